@@ -1,0 +1,268 @@
+/**
+ * Browser boot: a full-window canvas, the frame loop on animation frames,
+ * pointer events as touches, page visibility as hide/show, Web Audio, a DOM
+ * input for edit boxes, and asset bundles over HTTP. This is the only module
+ * that touches the DOM.
+ */
+import { Bundle, assetManager, type BundleManifest, type FileSource } from "./assets";
+import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
+import { director, game } from "./director";
+import { input, type TouchPhase } from "./input";
+import { CanvasRenderer, canvasTextMeasurer, canvasTextureBackend } from "./render-canvas";
+import { setTextMeasurer } from "./text";
+import { setTextureBackend } from "./texture";
+import { setTextInputHost, type TextInputRequest } from "./ui/editbox";
+import { view } from "./view";
+
+// ---- audio -------------------------------------------------------------------------------------
+
+class WebAudio implements AudioBackend {
+  ctx: AudioContext | null = null;
+  private master: GainNode | null = null;
+
+  context(): AudioContext | null {
+    if (this.ctx) return this.ctx;
+    const Ctor = (window as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }).AudioContext ?? (window as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    if (!Ctor) return null;
+    try {
+      this.ctx = new Ctor();
+      this.master = this.ctx.createGain();
+      this.master.connect(this.ctx.destination);
+    } catch {
+      this.ctx = null;
+    }
+    return this.ctx;
+  }
+
+  unlock(): void {
+    const c = this.context();
+    if (c && c.state === "suspended") void c.resume().catch(() => {});
+  }
+
+  play(clip: AudioClip, loop: boolean, volume: number, offset: number): AudioVoice | null {
+    const c = this.context();
+    if (!c || !this.master) return null;
+    const master = this.master;
+    let src: AudioBufferSourceNode | null = null;
+    const gain = c.createGain();
+    gain.gain.value = volume;
+    gain.connect(master);
+    let stopped = false;
+    let startedAt = 0;
+    let ended = false;
+    const start = (buf: AudioBuffer) => {
+      if (stopped) return;
+      src = c.createBufferSource();
+      src.buffer = buf;
+      src.loop = loop;
+      src.connect(gain);
+      src.onended = () => {
+        if (!loop) ended = true;
+      };
+      const off = Math.max(0, Math.min(offset, buf.duration - 0.001));
+      startedAt = c.currentTime - off;
+      src.start(0, off);
+    };
+    const buf = clip.backendData as AudioBuffer | Promise<AudioBuffer | null> | null;
+    if (buf instanceof AudioBuffer) start(buf);
+    else if (buf && typeof (buf as Promise<unknown>).then === "function") void (buf as Promise<AudioBuffer | null>).then((b) => (b ? start(b) : (ended = true)));
+    else ended = true;
+    return {
+      stop: () => {
+        stopped = true;
+        ended = true;
+        try {
+          src?.stop();
+        } catch {
+          /* already stopped */
+        }
+        gain.disconnect();
+      },
+      setVolume: (v) => {
+        gain.gain.value = v;
+      },
+      position: () => {
+        const d = clip.duration || 1;
+        const t = c.currentTime - startedAt;
+        return loop ? t % d : Math.min(t, d);
+      },
+      get ended() {
+        return ended;
+      },
+    };
+  }
+
+  decode(bytes: ArrayBuffer): Promise<AudioBuffer | null> {
+    const c = this.context();
+    if (!c) return Promise.resolve(null);
+    return new Promise((res) => {
+      c.decodeAudioData(bytes, (b) => res(b), () => res(null));
+    });
+  }
+}
+
+// ---- assets over HTTP --------------------------------------------------------------------------
+
+function httpSource(base: string, audio: WebAudio): FileSource {
+  return {
+    async readText(path) {
+      const r = await fetch(`${base}/${path}`);
+      if (!r.ok) throw new Error(`${r.status} ${path}`);
+      return r.text();
+    },
+    loadImage(path) {
+      return new Promise((res, rej) => {
+        const img = new Image();
+        img.onload = () => res(img);
+        img.onerror = () => rej(new Error(`image ${path}`));
+        img.src = `${base}/${path}`;
+      });
+    },
+    async loadAudio(path, clip) {
+      const p = fetch(`${base}/${path}`)
+        .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`${r.status} ${path}`))))
+        .then((b) => audio.decode(b));
+      clip.backendData = p;
+      const buf = await p;
+      clip.backendData = buf;
+      if (buf && !clip.duration) clip.duration = buf.duration;
+      if (!buf) throw new Error(`audio ${path}`);
+    },
+  };
+}
+
+// ---- text input --------------------------------------------------------------------------------
+
+function installTextInput(canvas: HTMLCanvasElement): void {
+  setTextInputHost((req: TextInputRequest) => {
+    const el = document.createElement("input");
+    el.type = "text";
+    if (req.numeric) el.inputMode = "numeric";
+    el.value = req.value;
+    el.placeholder = req.placeholder;
+    if (req.maxLength > 0) el.maxLength = req.maxLength;
+    const vp = view.getViewportLayout();
+    const rect = canvas.getBoundingClientRect();
+    const s = vp.scale;
+    Object.assign(el.style, {
+      position: "fixed",
+      left: `${rect.left + vp.offsetX + req.x * s}px`,
+      top: `${rect.top + vp.offsetY + (vp.visible.height - req.y - req.height) * s}px`,
+      width: `${req.width * s}px`,
+      height: `${req.height * s}px`,
+      fontSize: `${Math.max(12, req.fontSize * s)}px`,
+      textAlign: "center",
+      zIndex: "10",
+      border: "none",
+      borderRadius: "8px",
+      background: "rgba(255,255,255,0.95)",
+      color: "#222",
+      outline: "none",
+    });
+    document.body.appendChild(el);
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      el.remove();
+      req.onDone(el.value);
+    };
+    el.addEventListener("input", () => req.onInput(el.value));
+    el.addEventListener("blur", finish);
+    el.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") el.blur();
+    });
+    setTimeout(() => el.focus(), 0);
+  });
+}
+
+// ---- boot --------------------------------------------------------------------------------------
+
+export interface BrowserBootOptions {
+  /** Where bundles are served: "<base>/<bundle>/manifest.json". */
+  bundleBase: string;
+  background?: string;
+}
+
+export function bootBrowser(opts: BrowserBootOptions): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.id = "game";
+  Object.assign(canvas.style, { position: "fixed", left: "0", top: "0", width: "100%", height: "100%", touchAction: "none", display: "block" });
+  document.body.style.margin = "0";
+  document.body.style.overflow = "hidden";
+  document.body.style.background = opts.background ?? "#1b1530";
+  document.body.appendChild(canvas);
+
+  setTextureBackend(canvasTextureBackend);
+  setTextMeasurer(canvasTextMeasurer());
+  const audio = new WebAudio();
+  setAudioBackend(audio);
+  installTextInput(canvas);
+  const renderer = new CanvasRenderer(canvas, opts.background);
+  director.renderer = renderer;
+
+  const resize = () => {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    view.setDevicePixelRatio(window.devicePixelRatio || 1);
+    const dpr = view.devicePixelRatio;
+    canvas.width = Math.round(w * dpr);
+    canvas.height = Math.round(h * dpr);
+    view.setFrameSize(w, h);
+    renderer.setViewport(view.getViewportLayout(), dpr);
+  };
+  view.on("resize", () => renderer.setViewport(view.getViewportLayout(), view.devicePixelRatio));
+  window.addEventListener("resize", resize);
+  resize();
+
+  assetManager.setBundleFactory(async (name) => {
+    const base = `${opts.bundleBase}/${name}`;
+    const r = await fetch(`${base}/manifest.json`);
+    if (!r.ok) throw new Error(`manifest of "${name}": ${r.status}`);
+    const manifest = (await r.json()) as BundleManifest;
+    return new Bundle(name, manifest, httpSource(base, audio));
+  });
+
+  const toDesign = (e: PointerEvent) => {
+    const rect = canvas.getBoundingClientRect();
+    const vp = view.getViewportLayout();
+    const x = (e.clientX - rect.left - vp.offsetX) / vp.scale;
+    const y = vp.visible.height - (e.clientY - rect.top - vp.offsetY) / vp.scale;
+    return { x, y };
+  };
+  const send = (phase: TouchPhase) => (e: PointerEvent) => {
+    e.preventDefault();
+    if (phase === "start") {
+      audio.unlock();
+      try {
+        canvas.setPointerCapture(e.pointerId);
+      } catch {
+        /* not capturable */
+      }
+    } else if (phase === "move" && e.buttons === 0 && e.pointerType === "mouse") return;
+    const p = toDesign(e);
+    input.push(phase, e.pointerId, p.x, p.y);
+  };
+  canvas.addEventListener("pointerdown", send("start"));
+  canvas.addEventListener("pointermove", send("move"));
+  canvas.addEventListener("pointerup", send("end"));
+  canvas.addEventListener("pointercancel", send("cancel"));
+  canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) game.emitHide();
+    else game.emitShow();
+  });
+
+  let last = performance.now();
+  const loop = (t: number) => {
+    const dt = (t - last) / 1000;
+    last = t;
+    director.tick(dt);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame((t) => {
+    last = t;
+    requestAnimationFrame(loop);
+  });
+  return canvas;
+}

@@ -1,0 +1,234 @@
+/**
+ * The director runs frames. One tick: input, component start and update,
+ * tweens, scheduled callbacks, late updates, then drawing. The frame time given
+ * to game code is capped at 0.1 s, so a long pause (a background tab, a GC)
+ * never fast-forwards play.
+ */
+import { lifecycle, type Component } from "./component";
+import { EventEmitter, type Listener } from "./events";
+import { input } from "./input";
+import { Mat23 } from "./math";
+import { HeadlessRenderer, type Renderer } from "./render";
+import { scheduler } from "./scheduler";
+import { Node, Scene } from "./scene";
+import { Tween, tweenSystem } from "./tween";
+import { Mask } from "./ui/mask";
+import { UIOpacity } from "./ui/opacity";
+import { RenderComponent } from "./ui/render-component";
+import { UITransform } from "./ui/transform";
+
+export const MAX_FRAME_DT = 0.1;
+
+function drawNode(r: Renderer, node: Node, parent: Mat23 | null, parentAlpha: number): void {
+  if (!node._active) return;
+  let alpha = parentAlpha;
+  const op = node.getComponent(UIOpacity);
+  if (op) alpha *= op.opacity / 255;
+  if (alpha <= 0.001) return;
+  const p = node._pos;
+  const s = node._scale;
+  const m = node._renderMat.setFromParent(parent, p.x, p.y, node._angle, s.x, s.y);
+  let clipped = false;
+  const comps = node._components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i];
+    if (c instanceof RenderComponent && c._enabledInHierarchy) {
+      r.setTransform(m, alpha);
+      try {
+        c._draw(r);
+      } catch (e) {
+        console.error(`[Render] ${node.name}:`, e);
+      }
+    } else if (c instanceof Mask && c._enabledInHierarchy) {
+      const t = node.getComponent(UITransform);
+      if (t) {
+        r.setTransform(m, alpha);
+        const rect = t.localRect();
+        r.pushClip(rect.x, rect.y, rect.width, rect.height);
+        clipped = true;
+      }
+    }
+  }
+  const kids = node._children;
+  for (let i = 0; i < kids.length; i++) drawNode(r, kids[i], m, alpha);
+  if (clipped) r.popClip();
+}
+
+/** Draws a whole tree (the scene) with a renderer. */
+export function drawTree(r: Renderer, root: Node): void {
+  r.begin();
+  for (const c of root.children) drawNode(r, c, null, 1);
+  r.end();
+}
+
+class Game {
+  private events = new EventEmitter();
+  static readonly EVENT_HIDE = "hide";
+  static readonly EVENT_SHOW = "show";
+  on(type: "hide" | "show", cb: Listener, target?: unknown): void {
+    this.events.on(type, cb, target);
+  }
+  off(type: "hide" | "show", cb?: Listener, target?: unknown): void {
+    this.events.off(type, cb, target);
+  }
+  /** The application went to the background: touches in progress are cancelled first. */
+  emitHide(): void {
+    input.cancelAll();
+    this.events.emit("hide");
+  }
+  emitShow(): void {
+    this.events.emit("show");
+  }
+}
+
+export const game = new Game();
+
+class Director {
+  renderer: Renderer = new HeadlessRenderer();
+  totalTime = 0;
+  frameCount = 0;
+  /** Raw frame times pass through here first (the headless clock advances with them). */
+  onBeforeTick: ((rawDt: number) => void) | null = null;
+  private scene: Scene | null = null;
+  private persist: Node[] = [];
+  private drawEnabled = true;
+
+  getScene(): Scene | null {
+    return this.scene;
+  }
+
+  runScene(scene: Scene): void {
+    if (this.scene && this.scene !== scene) {
+      for (const p of this.persist) p.removeFromParent();
+      this.scene._running = false;
+      this.scene._refreshActive();
+    }
+    this.scene = scene;
+    scene._running = true;
+    scene._refreshActive();
+    for (const p of this.persist) if (p.isValid && p.parent !== scene) scene.addChild(p);
+    input.root = scene;
+  }
+
+  /** A node kept across scene changes (it lives directly under the scene). */
+  addPersistRootNode(node: Node): void {
+    if (!this.persist.includes(node)) this.persist.push(node);
+    if (this.scene && node.parent !== this.scene) this.scene.addChild(node);
+  }
+
+  isPersistRootNode(node: Node): boolean {
+    return this.persist.includes(node);
+  }
+
+  setDrawEnabled(v: boolean): void {
+    this.drawEnabled = v;
+  }
+
+  /** One frame. */
+  tick(rawDt: number): void {
+    const raw = Number.isFinite(rawDt) && rawDt > 0 ? rawDt : 0;
+    this.onBeforeTick?.(raw);
+    const dt = Math.min(raw, MAX_FRAME_DT);
+    this.frameCount++;
+    scheduler.frame = this.frameCount;
+    this.totalTime += dt;
+    input.root = this.scene;
+    input.processQueue();
+    this.startPhase();
+    this.updatePhase(dt);
+    tweenSystem.update(dt);
+    scheduler.update(dt);
+    this.lateUpdatePhase(dt);
+    if (this.drawEnabled && this.scene) drawTree(this.renderer, this.scene);
+  }
+
+  private startPhase(): void {
+    const q = lifecycle.startQueue;
+    lifecycle.startQueue = [];
+    for (const c of q) {
+      if (c._started || !c._enabledInHierarchy) {
+        if (!c._started && !c._destroyed) lifecycle.startQueue.push(c);
+        continue;
+      }
+      c._started = true;
+      try {
+        c.start?.();
+      } catch (e) {
+        console.error(`[Director] start of ${c.constructor.name} failed:`, e);
+      }
+    }
+  }
+
+  private updatePhase(dt: number): void {
+    for (const c of [...lifecycle.updatables] as Component[]) {
+      if (!c._enabledInHierarchy || !c.update) continue;
+      if (c.start && !c._started) continue;
+      try {
+        c.update(dt);
+      } catch (e) {
+        console.error(`[Director] update of ${c.constructor.name} failed:`, e);
+      }
+    }
+  }
+
+  private lateUpdatePhase(dt: number): void {
+    for (const c of [...lifecycle.updatables] as Component[]) {
+      if (!c._enabledInHierarchy || !c.lateUpdate) continue;
+      if (c.start && !c._started) continue;
+      try {
+        c.lateUpdate(dt);
+      } catch (e) {
+        console.error(`[Director] lateUpdate of ${c.constructor.name} failed:`, e);
+      }
+    }
+  }
+
+  /** Lets pending promise callbacks run (headless, between frames). */
+  async flush(): Promise<void> {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+    const g = globalThis as { setImmediate?: (fn: () => void) => void };
+    await new Promise<void>((res) => (g.setImmediate ? g.setImmediate(res) : setTimeout(res, 0)));
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  }
+
+  /** Headless: runs frames of 1/fps s for `seconds`, flushing promises between frames. */
+  async advance(seconds: number, fps = 60): Promise<void> {
+    const frames = Math.max(1, Math.round(seconds * fps));
+    for (let i = 0; i < frames; i++) {
+      this.tick(1 / fps);
+      await this.flush();
+    }
+  }
+
+  /** Headless: ticks frames until `cond` holds or `maxSeconds` of game time pass. */
+  async until(cond: () => boolean, maxSeconds = 10, fps = 60): Promise<boolean> {
+    const frames = Math.round(maxSeconds * fps);
+    for (let i = 0; i < frames; i++) {
+      if (cond()) return true;
+      this.tick(1 / fps);
+      await this.flush();
+    }
+    return cond();
+  }
+
+  /** Resets all run-time state (tests). */
+  reset(): void {
+    if (this.scene) {
+      this.scene._running = false;
+      this.scene.destroy();
+    }
+    this.scene = null;
+    this.persist = [];
+    this.totalTime = 0;
+    this.frameCount = 0;
+    scheduler.clear();
+    scheduler.frame = 0;
+    lifecycle.updatables.clear();
+    lifecycle.startQueue = [];
+    input.reset();
+    Tween.stopAll();
+    this.onBeforeTick = null;
+  }
+}
+
+export const director = new Director();

@@ -1,0 +1,165 @@
+/**
+ * Node-only: builds a bundle manifest from the files of a folder (image sizes,
+ * plain-white images, nine-slice borders from "<image>.meta.json", audio
+ * durations). Used by the manifest tool and by bundles read from disk.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { inflateSync } from "node:zlib";
+import type { BundleManifest, ManifestFile } from "./assets";
+
+export interface PngInfo {
+  width: number;
+  height: number;
+  bitDepth: number;
+  colorType: number;
+}
+
+export function readPngInfo(buf: Uint8Array): PngInfo | null {
+  if (buf.length < 33 || buf[0] !== 0x89 || buf[1] !== 0x50 || buf[2] !== 0x4e || buf[3] !== 0x47) return null;
+  const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  return { width: dv.getUint32(16), height: dv.getUint32(20), bitDepth: buf[24], colorType: buf[25] };
+}
+
+/** Decodes an 8-bit, non-interlaced PNG to RGBA; null for anything else. */
+export function decodePng(buf: Uint8Array): { width: number; height: number; rgba: Uint8Array } | null {
+  const info = readPngInfo(buf);
+  if (!info || info.bitDepth !== 8 || buf[28] !== 0) return null;
+  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[info.colorType as 0 | 2 | 4 | 6];
+  if (!channels) return null;
+  const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  const parts: Uint8Array[] = [];
+  for (let off = 8; off + 8 <= buf.length; ) {
+    const len = dv.getUint32(off);
+    const type = String.fromCharCode(buf[off + 4], buf[off + 5], buf[off + 6], buf[off + 7]);
+    if (type === "IDAT") parts.push(buf.subarray(off + 8, off + 8 + len));
+    if (type === "IEND") break;
+    off += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const { width: w, height: h } = info;
+  const stride = w * channels;
+  const out = new Uint8Array(w * h * 4);
+  const prev = new Uint8Array(stride);
+  const cur = new Uint8Array(stride);
+  for (let y = 0; y < h; y++) {
+    const f = raw[y * (stride + 1)];
+    const row = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? cur[i - channels] : 0;
+      const b = prev[i];
+      const c = i >= channels ? prev[i - channels] : 0;
+      let v = row[i];
+      if (f === 1) v += a;
+      else if (f === 2) v += b;
+      else if (f === 3) v += (a + b) >> 1;
+      else if (f === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      cur[i] = v & 255;
+    }
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      const s = x * channels;
+      if (channels === 1) out.set([cur[s], cur[s], cur[s], 255], o);
+      else if (channels === 2) out.set([cur[s], cur[s], cur[s], cur[s + 1]], o);
+      else if (channels === 3) out.set([cur[s], cur[s + 1], cur[s + 2], 255], o);
+      else out.set([cur[s], cur[s + 1], cur[s + 2], cur[s + 3]], o);
+    }
+    prev.set(cur);
+  }
+  return { width: w, height: h, rgba: out };
+}
+
+function isPlainWhite(buf: Uint8Array): boolean {
+  const info = readPngInfo(buf);
+  if (!info || info.width * info.height > 64 * 64) return false;
+  const img = decodePng(buf);
+  if (!img) return false;
+  for (let i = 0; i < img.rgba.length; i += 4) {
+    if (img.rgba[i] !== 255 || img.rgba[i + 1] !== 255 || img.rgba[i + 2] !== 255 || img.rgba[i + 3] !== 255) return false;
+  }
+  return true;
+}
+
+/** Duration of an Ogg Vorbis file: last granule position over the sample rate. */
+export function oggDurationSeconds(buf: Uint8Array): number | null {
+  if (buf.length < 58 || String.fromCharCode(buf[0], buf[1], buf[2], buf[3]) !== "OggS") return null;
+  // Identification header: page header (27 + segment table) then "\x01vorbis".
+  const segs = buf[26];
+  const id = 27 + segs;
+  if (buf[id] !== 1 || String.fromCharCode(...buf.subarray(id + 1, id + 7)) !== "vorbis") return null;
+  const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  const rate = dv.getUint32(id + 12, true);
+  if (!rate) return null;
+  for (let i = buf.length - 27; i >= 0; i--) {
+    if (buf[i] === 0x4f && buf[i + 1] === 0x67 && buf[i + 2] === 0x67 && buf[i + 3] === 0x53) {
+      const lo = dv.getUint32(i + 6, true);
+      const hi = dv.getUint32(i + 10, true);
+      const granule = hi * 4294967296 + lo;
+      return granule / rate;
+    }
+  }
+  return null;
+}
+
+/** Duration of a PCM WAV file. */
+export function wavDurationSeconds(buf: Uint8Array): number | null {
+  if (buf.length < 44 || String.fromCharCode(...buf.subarray(0, 4)) !== "RIFF") return null;
+  const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  let byteRate = 0;
+  for (let off = 12; off + 8 <= buf.length; ) {
+    const id = String.fromCharCode(...buf.subarray(off, off + 4));
+    const len = dv.getUint32(off + 4, true);
+    if (id === "fmt ") byteRate = dv.getUint32(off + 16, true);
+    if (id === "data" && byteRate) return len / byteRate;
+    off += 8 + len + (len & 1);
+  }
+  return null;
+}
+
+function walk(dir: string, out: string[]): void {
+  for (const name of readdirSync(dir).sort()) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else out.push(p);
+  }
+}
+
+export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
+  const files: ManifestFile[] = [];
+  const all: string[] = [];
+  if (existsSync(root)) walk(root, all);
+  for (const abs of all) {
+    const path = relative(root, abs).split("\\").join("/");
+    if (path === "manifest.json" || path.endsWith(".meta.json") || path.startsWith(".") || path.includes("/.")) continue;
+    const lower = path.toLowerCase();
+    const f: ManifestFile = { path };
+    if (/\.(png|jpe?g|webp)$/.test(lower)) {
+      const buf = new Uint8Array(readFileSync(abs));
+      const info = readPngInfo(buf);
+      if (info) {
+        f.w = info.width;
+        f.h = info.height;
+        if (isPlainWhite(buf)) f.white = true;
+      }
+      const meta = abs + ".meta.json";
+      if (existsSync(meta)) {
+        const m = JSON.parse(readFileSync(meta, "utf8")) as { border?: [number, number, number, number] };
+        if (m.border) f.border = m.border;
+      }
+    } else if (/\.(ogg|wav)$/.test(lower)) {
+      const buf = new Uint8Array(readFileSync(abs));
+      const d = lower.endsWith(".ogg") ? oggDurationSeconds(buf) : wavDurationSeconds(buf);
+      if (d !== null) f.duration = Math.round(d * 1000) / 1000;
+    } else if (!lower.endsWith(".json") && !/\.(mp3|m4a)$/.test(lower)) {
+      continue;
+    }
+    files.push(f);
+  }
+  return { bundle, files };
+}

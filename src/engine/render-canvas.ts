@@ -1,0 +1,272 @@
+/**
+ * Canvas 2D backend. World units (y up) map to backing-store pixels through the
+ * viewport; images are drawn with smoothing off (pixel art, nearest filtering).
+ * Tinted images are cached per texture and colour; pixel textures live in an
+ * offscreen canvas updated with putImageData, band by band.
+ */
+import type { Color, Mat23 } from "./math";
+import type { PathCmd, Renderer, TextStyle } from "./render";
+import type { TextMeasurer } from "./text";
+import type { Texture2D, TextureBackend } from "./texture";
+import type { ViewportLayout } from "./view";
+
+type Ctx = CanvasRenderingContext2D;
+
+interface PixelTexData {
+  canvas: HTMLCanvasElement;
+  ctx: Ctx;
+  image: ImageData;
+}
+
+function makeCanvas(w: number, h: number): HTMLCanvasElement {
+  const c = document.createElement("canvas");
+  c.width = Math.max(1, w);
+  c.height = Math.max(1, h);
+  return c;
+}
+
+export const canvasTextureBackend: TextureBackend = {
+  create(tex) {
+    const canvas = makeCanvas(tex.width, tex.height);
+    const ctx = canvas.getContext("2d") as Ctx;
+    const px = tex.pixels!;
+    // The image data shares the texture's buffer: an upload is one putImageData, no copy.
+    const image = new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, tex.width * tex.height * 4), tex.width, tex.height);
+    const data: PixelTexData = { canvas, ctx, image };
+    tex.backendData = data;
+  },
+  upload(tex, y0, count) {
+    const d = tex.backendData as PixelTexData | null;
+    if (!d) return;
+    d.ctx.putImageData(d.image, 0, 0, 0, y0, tex.width, count);
+  },
+  destroy(tex) {
+    const d = tex.backendData as PixelTexData | null;
+    if (d) {
+      d.canvas.width = 1;
+      d.canvas.height = 1;
+    }
+  },
+};
+
+function sourceOf(tex: Texture2D): CanvasImageSource | null {
+  const d = tex.backendData as PixelTexData | null;
+  if (d) return d.canvas;
+  return (tex.image as CanvasImageSource | null) ?? null;
+}
+
+function font(style: { fontSize: number; bold: boolean; family: string }): string {
+  return `${style.bold ? "bold " : ""}${Math.max(1, style.fontSize).toFixed(1)}px ${style.family}`;
+}
+
+export function canvasTextMeasurer(): TextMeasurer {
+  const c = makeCanvas(1, 1).getContext("2d") as Ctx;
+  const cache = new Map<string, number>();
+  return (text, fontSize, bold, family) => {
+    const key = `${fontSize}|${bold}|${family}|${text}`;
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    c.font = font({ fontSize, bold, family });
+    const w = c.measureText(text).width;
+    if (cache.size > 4000) cache.clear();
+    cache.set(key, w);
+    return w;
+  };
+}
+
+export class CanvasRenderer implements Renderer {
+  readonly kind = "canvas";
+  private ctx: Ctx;
+  /** Backing-store pixels per design unit, and the offset of the visible area. */
+  private k = 1;
+  private ox = 0;
+  private oy = 0;
+  private visH = 1334;
+  private tintCache = new Map<string, { canvas: HTMLCanvasElement; version: number; used: number }>();
+  private frame = 0;
+  private clipDepth = 0;
+
+  constructor(
+    private canvas: HTMLCanvasElement,
+    private background = "#1b1530",
+  ) {
+    this.ctx = canvas.getContext("2d", { alpha: false }) as Ctx;
+  }
+
+  /** Called on resize with the viewport and the backing-store scale (CSS px to device px). */
+  setViewport(v: Readonly<ViewportLayout>, dpr: number): void {
+    this.k = v.scale * dpr;
+    this.ox = v.offsetX * dpr;
+    this.oy = v.offsetY * dpr;
+    this.visH = v.visible.height;
+  }
+
+  begin(): void {
+    this.frame++;
+    const c = this.ctx;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.fillStyle = this.background;
+    c.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    c.imageSmoothingEnabled = false;
+    if (this.tintCache.size > 256) {
+      for (const [key, v] of this.tintCache) if (this.frame - v.used > 120) this.tintCache.delete(key);
+    }
+  }
+
+  end(): void {
+    while (this.clipDepth > 0) this.popClip();
+  }
+
+  setTransform(m: Mat23, alpha: number): void {
+    const k = this.k;
+    this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx + this.ox, -k * m.ty + this.oy + this.visH * k);
+    this.ctx.globalAlpha = alpha;
+  }
+
+  fillRect(x: number, y: number, w: number, h: number, color: Color): void {
+    if (color.a === 0) return;
+    const c = this.ctx;
+    const a = c.globalAlpha;
+    c.globalAlpha = a * (color.a / 255);
+    c.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+    // The transform flips y: a local rectangle from y to y + h is drawn from -(y + h).
+    c.fillRect(x, -(y + h), w, h);
+    c.globalAlpha = a;
+  }
+
+  private tinted(tex: Texture2D, src: CanvasImageSource, tint: Color): CanvasImageSource {
+    if (tint.r === 255 && tint.g === 255 && tint.b === 255) return src;
+    const key = `${tex.id}|${tint.r},${tint.g},${tint.b}`;
+    const hit = this.tintCache.get(key);
+    if (hit && hit.version === tex.version) {
+      hit.used = this.frame;
+      return hit.canvas;
+    }
+    const cv = hit?.canvas ?? makeCanvas(tex.width, tex.height);
+    const c = cv.getContext("2d") as Ctx;
+    c.globalCompositeOperation = "source-over";
+    c.clearRect(0, 0, cv.width, cv.height);
+    c.drawImage(src, 0, 0);
+    c.globalCompositeOperation = "multiply";
+    c.fillStyle = `rgb(${tint.r},${tint.g},${tint.b})`;
+    c.fillRect(0, 0, cv.width, cv.height);
+    c.globalCompositeOperation = "destination-in";
+    c.drawImage(src, 0, 0);
+    c.globalCompositeOperation = "source-over";
+    this.tintCache.set(key, { canvas: cv, version: tex.version, used: this.frame });
+    return cv;
+  }
+
+  drawImage(tex: Texture2D, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
+    const src = sourceOf(tex);
+    if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
+    const c = this.ctx;
+    const a = c.globalAlpha;
+    c.globalAlpha = a * (tint.a / 255);
+    c.drawImage(this.tinted(tex, src, tint), sx, sy, sw, sh, x, -(y + h), w, h);
+    c.globalAlpha = a;
+  }
+
+  fillText(text: string, x: number, y: number, style: TextStyle): void {
+    const c = this.ctx;
+    c.font = font(style);
+    c.textAlign = style.align;
+    c.textBaseline = "middle";
+    const a = c.globalAlpha;
+    c.globalAlpha = a * (style.color.a / 255);
+    if (style.outlineColor && style.outlineWidth > 0) {
+      c.lineJoin = "round";
+      c.lineWidth = style.outlineWidth * 2;
+      c.strokeStyle = `rgb(${style.outlineColor.r},${style.outlineColor.g},${style.outlineColor.b})`;
+      c.strokeText(text, x, -y);
+    }
+    c.fillStyle = `rgb(${style.color.r},${style.color.g},${style.color.b})`;
+    c.fillText(text, x, -y);
+    c.globalAlpha = a;
+  }
+
+  private tracePath(cmds: readonly PathCmd[]): void {
+    const c = this.ctx;
+    c.beginPath();
+    for (const p of cmds) {
+      switch (p.op) {
+        case "move":
+          c.moveTo(p.x, -p.y);
+          break;
+        case "line":
+          c.lineTo(p.x, -p.y);
+          break;
+        case "quad":
+          c.quadraticCurveTo(p.cx, -p.cy, p.x, -p.y);
+          break;
+        case "bezier":
+          c.bezierCurveTo(p.c1x, -p.c1y, p.c2x, -p.c2y, p.x, -p.y);
+          break;
+        case "arc":
+          // y is flipped, so angles and direction flip too.
+          c.arc(p.cx, -p.cy, Math.max(0, p.r), -p.a0, -p.a1, p.ccw);
+          break;
+        case "ellipse":
+          c.ellipse(p.cx, -p.cy, Math.max(0, p.rx), Math.max(0, p.ry), 0, 0, Math.PI * 2);
+          break;
+        case "rect":
+          c.rect(p.x, -(p.y + p.h), p.w, p.h);
+          break;
+        case "roundRect": {
+          const r = Math.max(0, Math.min(p.r, Math.abs(p.w) / 2, Math.abs(p.h) / 2));
+          const x0 = p.x;
+          const y0 = -(p.y + p.h);
+          c.moveTo(x0 + r, y0);
+          c.arcTo(x0 + p.w, y0, x0 + p.w, y0 + p.h, r);
+          c.arcTo(x0 + p.w, y0 + p.h, x0, y0 + p.h, r);
+          c.arcTo(x0, y0 + p.h, x0, y0, r);
+          c.arcTo(x0, y0, x0 + p.w, y0, r);
+          c.closePath();
+          break;
+        }
+        case "close":
+          c.closePath();
+          break;
+      }
+    }
+  }
+
+  drawPath(cmds: readonly PathCmd[], fill: Color | null, stroke: Color | null, lineWidth: number): void {
+    const c = this.ctx;
+    this.tracePath(cmds);
+    const a = c.globalAlpha;
+    if (fill && fill.a > 0) {
+      c.globalAlpha = a * (fill.a / 255);
+      c.fillStyle = `rgb(${fill.r},${fill.g},${fill.b})`;
+      c.fill();
+    }
+    if (stroke && stroke.a > 0 && lineWidth > 0) {
+      c.globalAlpha = a * (stroke.a / 255);
+      c.lineWidth = lineWidth;
+      c.strokeStyle = `rgb(${stroke.r},${stroke.g},${stroke.b})`;
+      c.stroke();
+    }
+    c.globalAlpha = a;
+  }
+
+  pushClip(x: number, y: number, w: number, h: number): void {
+    const c = this.ctx;
+    c.save();
+    this.clipDepth++;
+    c.beginPath();
+    c.rect(x, -(y + h), w, h);
+    c.clip();
+  }
+
+  popClip(): void {
+    if (this.clipDepth <= 0) return;
+    this.clipDepth--;
+    const t = this.ctx.getTransform();
+    const a = this.ctx.globalAlpha;
+    this.ctx.restore();
+    // Later calls set their own transform, but keep the current one for calls that follow directly.
+    this.ctx.setTransform(t);
+    this.ctx.globalAlpha = a;
+  }
+}

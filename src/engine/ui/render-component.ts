@@ -1,0 +1,21 @@
+/** Base of components that draw something on their node. */
+import { Component } from "../component";
+import { Color } from "../math";
+import type { Renderer } from "../render";
+
+export abstract class RenderComponent extends Component {
+  static override props = ["_color"];
+  /** @internal */ _color = new Color(255, 255, 255, 255);
+
+  /** Tint (sprites, particles) or text colour (labels); alpha multiplies opacity. */
+  get color(): Readonly<Color> {
+    return this._color;
+  }
+
+  set color(c: Readonly<Color>) {
+    this._color.set(c.r, c.g, c.b, c.a);
+  }
+
+  /** @internal Draws in the node's local space; the renderer's transform is already set. */
+  abstract _draw(r: Renderer): void;
+}

@@ -1,0 +1,122 @@
+/**
+ * The screen: the design resolution, the frame (window) size and the fit
+ * policy, from which the visible area in design units and the scale to the
+ * backing store follow.
+ */
+import { EventEmitter } from "./events";
+import { Size, Vec2 } from "./math";
+
+export enum ResolutionPolicy {
+  /** Whole design visible, letterboxed. */
+  SHOW_ALL = 0,
+  /** Design width fills the frame; the visible height follows the frame. */
+  FIXED_WIDTH = 1,
+  /** Design height fills the frame; the visible width follows the frame. */
+  FIXED_HEIGHT = 2,
+}
+
+export interface ViewportLayout {
+  /** Design units to frame pixels (CSS pixels). */
+  scale: number;
+  /** Offset of the visible area inside the frame, CSS pixels. */
+  offsetX: number;
+  offsetY: number;
+  visible: Size;
+}
+
+export function computeViewport(design: Size, frame: Size, policy: ResolutionPolicy): ViewportLayout {
+  const fw = Math.max(1, frame.width);
+  const fh = Math.max(1, frame.height);
+  const sx = fw / design.width;
+  const sy = fh / design.height;
+  if (policy === ResolutionPolicy.FIXED_WIDTH) {
+    const s = sx;
+    return { scale: s, offsetX: 0, offsetY: 0, visible: new Size(design.width, fh / s) };
+  }
+  if (policy === ResolutionPolicy.FIXED_HEIGHT) {
+    const s = sy;
+    return { scale: s, offsetX: 0, offsetY: 0, visible: new Size(fw / s, design.height) };
+  }
+  const s = Math.min(sx, sy);
+  return { scale: s, offsetX: (fw - design.width * s) / 2, offsetY: (fh - design.height * s) / 2, visible: design.clone() };
+}
+
+class View {
+  private design = new Size(750, 1334);
+  private frame = new Size(750, 1334);
+  private policy = ResolutionPolicy.SHOW_ALL;
+  private layout: ViewportLayout = computeViewport(this.design, this.frame, this.policy);
+  private events = new EventEmitter();
+  private resizeCb: (() => void) | null = null;
+  private dpr = 1;
+
+  setDesignResolutionSize(w: number, h: number, policy: ResolutionPolicy = this.policy): void {
+    this.design = new Size(w, h);
+    this.policy = policy;
+    this.relayout();
+  }
+
+  getDesignResolutionSize(): Size {
+    return this.design.clone();
+  }
+
+  getResolutionPolicy(): ResolutionPolicy {
+    return this.policy;
+  }
+
+  setResolutionPolicy(p: ResolutionPolicy): void {
+    this.policy = p;
+    this.relayout();
+  }
+
+  /** Frame size in CSS pixels (the window, or the headless stand-in). */
+  getFrameSize(): Size {
+    return this.frame.clone();
+  }
+
+  setFrameSize(w: number, h: number): void {
+    this.frame = new Size(Math.round(w), Math.round(h));
+    this.relayout();
+  }
+
+  getVisibleSize(): Size {
+    return this.layout.visible.clone();
+  }
+
+  getVisibleOrigin(): Vec2 {
+    return new Vec2(0, 0);
+  }
+
+  getViewportLayout(): Readonly<ViewportLayout> {
+    return this.layout;
+  }
+
+  get devicePixelRatio(): number {
+    return this.dpr;
+  }
+
+  /** Backing-store pixel ratio, capped at 2 to keep cheap phones fast. */
+  setDevicePixelRatio(r: number): void {
+    this.dpr = Math.max(1, Math.min(2, r || 1));
+  }
+
+  setResizeCallback(cb: (() => void) | null): void {
+    this.resizeCb = cb;
+  }
+
+  on(type: "resize", cb: () => void, target?: unknown): void {
+    this.events.on(type, cb, target);
+  }
+
+  off(type: "resize", cb?: () => void, target?: unknown): void {
+    this.events.off(type, cb, target);
+  }
+
+  private relayout(): void {
+    this.layout = computeViewport(this.design, this.frame, this.policy);
+    this.events.emit("resize");
+    this.resizeCb?.();
+  }
+}
+
+export const view = new View();

@@ -1,0 +1,3 @@
+/** What the facade asks of the vivo helpers. Stub until they land. */
+
+export function vivoMinGameQuit(): void {}

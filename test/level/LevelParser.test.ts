@@ -1,0 +1,343 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import {
+  levelJsonName,
+  MAX_BOARD_CELLS,
+  MAX_GRAINS_PER_CELL,
+  parseLevelJson,
+  resolveLevelDataId,
+} from "../../src/level/LevelParser";
+import type { ParsedLevel } from "../../src/level/LevelTypes";
+
+let warn: MockInstance<typeof console.warn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  warn.mockRestore();
+});
+
+/** A parsed schema-3 level; fails the test when the parser gives null. */
+function parse(doc: unknown): ParsedLevel {
+  const level = parseLevelJson(doc);
+  if (!level) throw new Error("parsed to null");
+  return level;
+}
+
+interface ArtSpec {
+  ds?: number;
+  w?: number;
+  h?: number;
+  /** Pixel value at (x, y), y = 0 the bottom row. */
+  pixel?: (x: number, y: number) => number;
+  cells?: unknown;
+  maskW?: number;
+  maskH?: number;
+  at?: { x: number; y: number };
+  drop?: number;
+}
+
+function art(spec: ArtSpec = {}): Record<string, unknown> {
+  const w = spec.w ?? 16;
+  const h = spec.h ?? 16;
+  const ds = spec.ds ?? 2;
+  const pixels: number[] = [];
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) pixels.push((spec.pixel ?? (() => 12))(x, y));
+  pixels.length -= spec.drop ?? 0;
+  const mask: Record<string, unknown> = { Width: spec.maskW ?? ds, Height: spec.maskH ?? ds };
+  if (spec.cells !== undefined) mask.Cells = spec.cells;
+  return {
+    DisplaySize: ds,
+    PixelArt: { Width: w, Height: h, Pixels: pixels },
+    Frame: { Mask: mask, Placement: { Position: spec.at ?? { x: 0, y: 0 } } },
+  };
+}
+
+const level3 = (extra: Record<string, unknown>) => ({
+  SchemaVersion: 3,
+  Index: 1,
+  Board: { Width: 8, Height: 12 },
+  Arts: [],
+  Containers: [],
+  ...extra,
+});
+
+describe("level numbering", () => {
+  it.each([
+    [0, 1],
+    [-5, 1],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+    [Number.NEGATIVE_INFINITY, 1],
+    [1.7, 1],
+    [1, 1],
+    [100, 100],
+    [101, 11],
+    [189, 99],
+    [190, 100],
+    [191, 11],
+    [99999, 99],
+    [1e300, 11 + (1e300 - 11) % 90],
+  ])("level %d uses file %i", (n, file) => {
+    expect(resolveLevelDataId(n)).toBe(file);
+    expect(levelJsonName(n)).toBe(`Level_${file}`);
+  });
+});
+
+describe("the document's shape and spellings", () => {
+  it("reads lower-camel keys, X/Y, a data wrapper, \"3\" as text and falls back on zero and negative numbers", () => {
+    const level = parse({
+      data: {
+        SchemaVersion: "3",
+        index: "7",
+        timeLimit: -10,
+        containerCellGrains: -5,
+        board: { width: 0 },
+        Arts: [],
+        Containers: [{ color: "Red", shape: "O1", position: { X: 3, Y: 2 } }, { Color: "Sky", Shape: "Z2", Position: { x: null, X: 5, Y: 4 } }],
+      },
+    });
+    expect(level).toMatchObject({ name: "Level_7", time: 0, gridW: 4, gridH: 8 });
+    expect(level.pits.map((p) => [p.colorId, p.boardCell, p.capacity])).toEqual([
+      [1, { x: 3, y: 2 }, 1],
+      [4, { x: 5, y: 4 }, 2],
+    ]);
+  });
+
+  it("takes 26 grains per cell when ContainerCellGrains is 0 and reads SchemaVersion 2 with both lists as schema 3", () => {
+    const level = parse({ SchemaVersion: 2, ContainerCellGrains: 0, Arts: [], Containers: [{ Color: "White", Shape: "O2" }] });
+    expect(level.pits[0].capacity).toBe(104);
+    expect(level.name).toBe("Level_");
+  });
+
+  it("keeps the three schema keys upper case only", () => {
+    // lower-case arts/containers do not select the layout and are not read
+    const level = parse({ schemaVersion: 3, arts: [art()], containers: [{ Color: "Red", Shape: "O1" }] });
+    expect(level.gridW).toBe(4);
+    expect(level.gridH).toBe(7);
+    expect(level.pits).toEqual([]);
+  });
+
+  it("reads the document itself when it has Arts, else the inner object", () => {
+    const level = parse({ Arts: [], Containers: [{ Shape: "O1" }], data: { Arts: [], Containers: [] }, Board: { Width: 6 } });
+    expect(level.gridW).toBe(6);
+    expect(level.pits).toHaveLength(1);
+  });
+
+  it("gives null without a document and a minimal older-layout level otherwise", () => {
+    expect(parseLevelJson(null)).toBeNull();
+    expect(parseLevelJson(undefined)).toBeNull();
+    expect(parseLevelJson({})).toMatchObject({ name: "", time: 0, gridW: 4, gridH: 7, pits: [], containers: [] });
+    expect(parseLevelJson({ name: "old", time: 90, gridSize: [6, 0] })).toMatchObject({ name: "old", time: 90, gridW: 6, gridH: 7 });
+  });
+
+  it("bounds the board to 32 x 32 cells", () => {
+    const level = parse(level3({ Board: { Width: 1e9, Height: Number.POSITIVE_INFINITY } }));
+    expect([level.gridW, level.gridH]).toEqual([MAX_BOARD_CELLS, MAX_BOARD_CELLS]);
+  });
+});
+
+describe("boxes and their ids", () => {
+  it("numbers boxes and layers in one sequence and skips an unknown shape with a warning", () => {
+    const level = parse(
+      level3({
+        Containers: [
+          { Color: "Red", Shape: "L1", Gimmicks: [{ Type: "Layer", Color: "Sky" }] },
+          { Color: "Red", Shape: "Q9", Gimmicks: [{ Type: "Layer", Color: "Sky" }] },
+          { Color: "Pink", Shape: "T2", Position: { x: 4, y: 1 }, Gimmicks: [{ Type: "Layer", Color: "White" }] },
+        ],
+      }),
+    );
+    expect(level.pits.map((p) => [p.id, p.shapeKey])).toEqual([
+      [1, "L1"],
+      [3, "T2"],
+    ]);
+    expect(level.linkedPits.map((l) => [l.id, l.mainPitId, l.colorId])).toEqual([
+      [2, 1, 4],
+      [4, 3, 3],
+    ]);
+    expect(warn).toHaveBeenCalledWith("[LevelParser] 未知 Shape: Q9");
+  });
+
+  it("builds a layer from its main box with fresh copies of its cells", () => {
+    const level = parse(
+      level3({ ContainerCellGrains: 30, Containers: [{ Color: "Red", Shape: "r1", Position: { x: 2, y: 1 }, Gimmicks: [{ Type: "Ice", Count: 2 }, { Type: "Layer", Color: "Nope" }] }] }),
+    );
+    const [main] = level.pits;
+    const [layer] = level.linkedPits;
+    expect(layer).toEqual({
+      ...main,
+      id: 2,
+      colorId: 0,
+      frozenCount: 0,
+      blockSpriteKey: "Block_Pink_r1",
+      mainPitId: 1,
+      order: 0,
+      startOffset: { x: 0, y: 0 },
+    });
+    expect(layer.capacity).toBe(90);
+    expect(layer.boardCell).not.toBe(main.boardCell);
+    expect(layer.shapeCells[0]).not.toBe(main.shapeCells[0]);
+  });
+
+  it.each([
+    ["Brown", 7, "Block_Brown_O2"],
+    ["", 0, ""],
+    ["red", 0, "Block_red_O2"],
+  ])("colour text %j gives colour %i and sprite key %j", (color, id, key) => {
+    const [pit] = parse(level3({ Containers: [{ Color: color, Shape: "O2" }] })).pits;
+    expect(pit.colorId).toBe(id);
+    expect(pit.blockSpriteKey).toBe(key);
+  });
+});
+
+describe("gimmicks", () => {
+  const pitWith = (gimmicks: unknown) => parse(level3({ Containers: [{ Color: "Red", Shape: "O1", Gimmicks: gimmicks }] }));
+
+  it.each([
+    ["the largest Ice count", [{ Type: "Ice", Count: 3 }, { Type: "Ice", Count: 5 }, { Type: "Ice", Count: 4 }], { frozenCount: 5 }],
+    ["a negative Ice count as 0", [{ Type: "Ice", Count: -2 }], { frozenCount: 0 }],
+    ["the largest Hidden count", [{ type: "Hidden", count: 3 }, { Type: "Hidden", Count: 1 }], { tableClothCount: 3 }],
+    ["Vertical exactly", [{ Type: "AxisLock", Axis: "Vertical" }], { lockAxis: 2 }],
+    ["any other axis as horizontal", [{ Type: "AxisLock", Axis: "vertical" }], { lockAxis: 1 }],
+    ["the last AxisLock", [{ Type: "AxisLock", Axis: "Vertical" }, { Type: "AxisLock" }], { lockAxis: 1 }],
+    ["a grade in capitals", [{ Type: "Key", Grade: "GOLD" }], { keyType: 3 }],
+    ["a lock without Count", [{ Type: "Lock", Grade: "Silver" }], { lockType: 2, lockCount: 0 }],
+    ["a lock of an unknown grade", [{ Type: "Lock", Grade: "Wood", Count: 2 }], { lockType: 0, lockCount: 2 }],
+    ["a case-sensitive type", [{ Type: "ice", Count: 3 }], { frozenCount: 0 }],
+    ["entries that are not objects", [7, "Ice", null, [{ Type: "Ice", Count: 1 }]], { frozenCount: 0 }],
+    ["a gimmick list that is not a list", { Type: "Ice", Count: 3 }, { frozenCount: 0 }],
+  ])("reads %s", (_what, gimmicks, expected) => {
+    expect(pitWith(gimmicks).pits[0]).toMatchObject(expected);
+  });
+
+  it("makes one layer of the last Layer colour", () => {
+    const level = pitWith([{ Type: "Layer", Color: "Sky" }, { Type: "Layer", Color: "Lime" }]);
+    expect(level.linkedPits.map((l) => l.colorId)).toEqual([9]);
+  });
+});
+
+describe("sand containers from pictures", () => {
+  const containersOf = (arts: unknown[], board = { Width: 8, Height: 12 }) => parse(level3({ Board: board, Arts: arts })).containers;
+
+  it.each([
+    [4, 32],
+    [5, 25],
+    [6, 21],
+    [7, 18],
+    [8, 16],
+  ])("a 128-pixel picture cut into %i cells has %i grains per cell", (ds, res) => {
+    const [c] = containersOf([art({ w: 128, h: 128, ds, pixel: () => -1 })], { Width: 9, Height: 17 });
+    expect(c.resolution).toBe(res);
+  });
+
+  it("keeps grains of off-board mask cells but not their cells", () => {
+    // 2 x 2 mask at x = -1: column 0 lies off the board
+    const [c] = containersOf([art({ at: { x: -1, y: 3 }, pixel: (x) => (x < 8 ? 11 : 12) })]);
+    expect(c.anchor).toEqual({ x: -1, y: 3 });
+    expect(c.shapeCells).toEqual([
+      { x: 1, y: 0 },
+      { x: 1, y: 1 },
+    ]);
+    expect(c.grains.filter((g) => g.shapeX === 0)).toHaveLength(128);
+    expect(c.grains.filter((g) => g.shapeX === 0).every((g) => g.colorId === 0)).toBe(true);
+    expect(c.grains).toHaveLength(256);
+  });
+
+  it("orders grains by mask row, column, grain row, grain column, bottom row of the picture first", () => {
+    const [c] = containersOf([art({ w: 4, h: 4, pixel: (x, y) => (x === 3 && y === 0 ? 8 : y === 2 && x === 0 ? 9 : -1) })]);
+    expect(c.grains).toEqual([
+      { shapeX: 1, shapeY: 0, grainX: 1, grainY: 0, colorId: 4 },
+      { shapeX: 0, shapeY: 1, grainX: 0, grainY: 0, colorId: 5 },
+    ]);
+    expect(c.sandColorId).toBe(4);
+  });
+
+  it("takes the most frequent colour, the first counted on a tie", () => {
+    const [tie] = containersOf([art({ w: 2, h: 2, ds: 1, pixel: (x, y) => (y === 0 ? [12, 11][x] : [11, 12][x]) })]);
+    expect(tie.sandColorId).toBe(1);
+  });
+
+  it.each([
+    ["one pixel short of W x H", art({ drop: 1 })],
+    ["every true mask cell off the board", art({ at: { x: 8, y: 0 } })],
+    ["a mask with no true cell", art({ cells: [0, false, "", null] })],
+    ["no picture", { DisplaySize: 2 }],
+    ["pixels that are not a list", { PixelArt: { Width: 1, Height: 1, Pixels: "1" } }],
+  ])("gives no container for %s", (_what, entry) => {
+    expect(containersOf([entry])).toEqual([]);
+  });
+
+  it("reads an art without Frame as a DS x DS container at (0, 0)", () => {
+    const [c] = containersOf([{ DisplaySize: 2, PixelArt: { Width: 4, Height: 4, Pixels: new Array(16).fill(10) } }]);
+    expect(c.anchor).toEqual({ x: 0, y: 0 });
+    expect(c.shapeCells).toHaveLength(4);
+    expect(c.sandColorId).toBe(3);
+  });
+
+  it("gives an all-empty picture a container without grains and colour 0", () => {
+    const [c] = containersOf([art({ pixel: () => -1 })]);
+    expect(c.grains).toEqual([]);
+    expect(c.sandColorId).toBe(0);
+    expect(c.shapeCells).toHaveLength(4);
+  });
+
+  it("counts missing entries of a short Cells list as false", () => {
+    const [c] = containersOf([art({ cells: [true, 1] })]);
+    expect(c.shapeCells).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+    ]);
+    expect(c.grains.every((g) => g.shapeY === 0)).toBe(true);
+  });
+
+  it("treats pixel values that are not finite numbers as empty and others as grey ids", () => {
+    const values: unknown[] = [null, "12", 1, -1];
+    const [c] = containersOf([{ DisplaySize: 1, PixelArt: { Width: 2, Height: 2, Pixels: values } }]);
+    expect(c.grains.map((g) => g.colorId)).toEqual([21]);
+  });
+
+  it("keeps at most 32 grains per cell side", () => {
+    const [c] = containersOf([{ DisplaySize: 1, PixelArt: { Width: 100, Height: 40, Pixels: new Array(4000).fill(12) } }]);
+    expect(c.resolution).toBe(MAX_GRAINS_PER_CELL);
+    expect(c.grains).toHaveLength(32 * 32);
+    expect(Math.max(...c.grains.map((g) => g.grainX))).toBe(31);
+  });
+
+  it("walks only the mask cells that hold pixels or lie on the board", () => {
+    const [c] = containersOf([{ DisplaySize: 1e9, PixelArt: { Width: 2, Height: 2, Pixels: [12, 12, 12, 12] }, Frame: { Mask: { Width: 1e9, Height: 1e9 } } }]);
+    expect(c.grains).toHaveLength(4);
+    expect(c.shapeCells).toHaveLength(8 * 12);
+  });
+});
+
+describe("any document", () => {
+  it("parses to a level or null and never throws", () => {
+    const docs = fc.oneof(
+      fc.jsonValue(),
+      fc.record(
+        {
+          SchemaVersion: fc.oneof(fc.constant(3), fc.jsonValue()),
+          Board: fc.jsonValue(),
+          Arts: fc.array(fc.record({ DisplaySize: fc.jsonValue(), PixelArt: fc.jsonValue(), Frame: fc.jsonValue() }, { requiredKeys: [] }), { maxLength: 3 }),
+          Containers: fc.array(
+            fc.record(
+              { Color: fc.oneof(fc.constantFrom("Red", "Brown", ""), fc.jsonValue()), Shape: fc.oneof(fc.constantFrom("O2", "r3", "P"), fc.jsonValue()), Position: fc.jsonValue(), Gimmicks: fc.jsonValue() },
+              { requiredKeys: [] },
+            ),
+            { maxLength: 5 },
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    fc.assert(
+      fc.property(docs, (doc) => {
+        const level = parseLevelJson(doc);
+        if (doc === null) return level === null;
+        return level !== null && level.gridW <= MAX_BOARD_CELLS && level.gridH <= MAX_BOARD_CELLS && Array.isArray(level.pits);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

@@ -1,0 +1,131 @@
+// Renders the game's clips, checks them, encodes them to Ogg Vorbis with
+// oggenc and writes them into the asset bundle. Usage:
+//   npx tsx tools/audio/make-audio.ts [--out DIR] [clip names...]
+// Nothing is written unless every rendered and every decoded clip passes.
+
+import { spawnSync } from "node:child_process";
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { analyse, problems, type SignalReport } from "./checks";
+import { CLIPS, renderClip, type ClipSpec } from "./clips";
+import { samples, SR } from "./dsp";
+import { oggDurationSeconds } from "./ogg-duration.mjs";
+import { decodeWav16, encodeWav16 } from "./wav";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const SIZE_LIMIT = 1.5 * 1024 * 1024;
+
+interface Result {
+  spec: ClipSpec;
+  rendered: SignalReport;
+  decoded: SignalReport;
+  seconds: number | null;
+  bytes: number;
+  file: string;
+  issues: string[];
+}
+
+function run(cmd: string, args: string[]): void {
+  const r = spawnSync(cmd, args, { encoding: "utf8" });
+  if (r.error) throw new Error(`${cmd}: ${r.error.message}`);
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed:\n${r.stderr}`);
+}
+
+function requireTool(cmd: string): void {
+  const r = spawnSync(cmd, ["--version"], { encoding: "utf8" });
+  if (r.error || r.status !== 0) {
+    console.error(`${cmd} not found: install it with "apt-get install -y vorbis-tools"`);
+    process.exit(2);
+  }
+}
+
+/** A stable stream serial per clip, so reruns give byte-identical files. */
+function serialOf(name: string): number {
+  let h = 2166136261;
+  for (const c of name) h = Math.imul(h ^ c.charCodeAt(0), 16777619) >>> 0;
+  return h & 0x7fffffff;
+}
+
+function makeClip(spec: ClipSpec, tmp: string): Result {
+  const pcm = renderClip(spec);
+  const rendered = analyse(pcm, SR);
+  const wav = join(tmp, `${spec.name}.wav`);
+  const ogg = join(tmp, `${spec.name}.ogg`);
+  const back = join(tmp, `${spec.name}.decoded.wav`);
+  writeFileSync(wav, encodeWav16(pcm, SR));
+  run("oggenc", ["-Q", "-q", String(spec.quality), "-s", String(serialOf(spec.name)), "-o", ogg, wav]);
+  run("oggdec", ["-Q", "-o", back, ogg]);
+  const bytes = readFileSync(ogg);
+  const dec = decodeWav16(readFileSync(back));
+  const decoded = analyse(dec.data, dec.sampleRate);
+  const seconds = oggDurationSeconds(bytes);
+
+  const issues = problems(rendered, spec.loop).map((p) => `rendered: ${p}`);
+  // the codec smears a little, so the decoded file only has to keep its level and length
+  if (decoded.peak > 0.95) issues.push(`decoded: peak ${decoded.peak.toFixed(3)} > 0.95`);
+  if (dec.data.length !== samples(spec.seconds)) issues.push(`decoded: ${dec.data.length} samples, expected ${samples(spec.seconds)}`);
+  if (seconds === null || Math.abs(seconds - spec.seconds) > 0.001) issues.push(`ogg duration ${seconds} != ${spec.seconds}`);
+  if (spec.loop && decoded.seamStep > 2 * decoded.stepLimit) issues.push(`decoded: loop seam jumps ${decoded.seamStep.toFixed(4)}`);
+  return { spec, rendered, decoded, seconds, bytes: bytes.length, file: ogg, issues };
+}
+
+function folderBytes(dir: string): number {
+  return readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
+}
+
+function main(): void {
+  const args = process.argv.slice(2);
+  let out = join(ROOT, "assets/bundle/audio");
+  const names: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === "--out") out = resolve(args[++i] ?? out);
+    else names.push(args[i]!);
+  }
+  const unknown = names.filter((n) => !CLIPS.some((c) => c.name === n));
+  if (unknown.length > 0) {
+    console.error(`unknown clip(s): ${unknown.join(", ")}`);
+    process.exit(2);
+  }
+  const specs = names.length > 0 ? CLIPS.filter((c) => names.includes(c.name)) : CLIPS;
+  requireTool("oggenc");
+  requireTool("oggdec");
+
+  const tmp = mkdtempSync(join(tmpdir(), "audio-"));
+  try {
+    const results: Result[] = [];
+    for (const spec of specs) {
+      const t0 = performance.now();
+      const r = makeClip(spec, tmp);
+      results.push(r);
+      const kb = (r.bytes / 1024).toFixed(1).padStart(6);
+      const flags = r.issues.length > 0 ? `  FAIL: ${r.issues.join("; ")}` : "";
+      console.log(
+        `${spec.name.padEnd(17)} ${(r.seconds ?? NaN).toFixed(3).padStart(7)} s ${kb} KB  peak ${r.decoded.peak.toFixed(2)}` +
+          `  rms ${r.rendered.rmsDb.toFixed(1).padStart(5)} dB${spec.loop ? `  seam ${r.rendered.seamStep.toFixed(4)} (decoded ${r.decoded.seamStep.toFixed(4)}, typical step ${r.rendered.stepLimit.toFixed(4)})` : ""}` +
+          `  (${Math.round(performance.now() - t0)} ms)${flags}`,
+      );
+    }
+    const failed = results.filter((r) => r.issues.length > 0);
+    if (failed.length > 0) {
+      console.error(`${failed.length} clip(s) failed their checks; nothing was written`);
+      process.exitCode = 1;
+      return;
+    }
+    mkdirSync(out, { recursive: true });
+    for (const r of results) copyFileSync(r.file, join(out, `${r.spec.name}.ogg`));
+    const strays = readdirSync(out).filter((f) => !CLIPS.some((c) => `${c.name}.ogg` === f));
+    if (strays.length > 0) console.warn(`not made by this tool: ${strays.join(", ")}`);
+    const total = folderBytes(out);
+    console.log(`${out}: ${(total / 1024).toFixed(1)} KB in ${readdirSync(out).length} files (limit ${SIZE_LIMIT / 1024} KB)`);
+    if (total > SIZE_LIMIT) {
+      console.error("audio folder is over its size limit");
+      process.exitCode = 1;
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main();
