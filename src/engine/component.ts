@@ -40,6 +40,8 @@ export const lifecycle = {
 export abstract class Component {
   /** Authored fields copied when a live node is instantiated (see `_cloneInto`). */
   static props: readonly string[] = [];
+  /** At most one component of this class per node: adding another answers the existing one. */
+  static disallowMultiple = false;
   node!: Node;
   /** @internal */ _loaded = false;
   /** @internal */ _started = false;

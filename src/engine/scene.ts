@@ -346,6 +346,10 @@ export class Node {
       if (typeof cls === "string") console.warn(`[Node] unknown component "${cls}"`);
       return null;
     }
+    if ((ctor as unknown as { disallowMultiple?: boolean }).disallowMultiple) {
+      const have = this.getComponent(ctor);
+      if (have) return have;
+    }
     const comp = new ctor();
     this._attachComponent(comp);
     return comp;

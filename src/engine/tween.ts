@@ -19,6 +19,9 @@ export interface TweenOptions<T> {
 
 type Props = Record<string, unknown>;
 
+/** Frame times summed in floating point fall a hair short of round durations. */
+const EPS = 1e-9;
+
 interface Act {
   /** Advances by dt; answers the time left over once finished, or -1 while running. */
   step(dt: number): number;
@@ -115,10 +118,10 @@ class PropAct<T extends object> implements Act {
   step(dt: number): number {
     if (!this.started) this.begin();
     this.elapsed += dt;
-    if (this.duration <= 0 || this.elapsed >= this.duration) {
+    if (this.duration <= 0 || this.elapsed >= this.duration - EPS) {
       this.apply(1);
       this.opts?.onComplete?.(this.target);
-      return this.duration <= 0 ? dt : this.elapsed - this.duration;
+      return this.duration <= 0 ? dt : Math.max(0, this.elapsed - this.duration);
     }
     this.apply(this.elapsed / this.duration);
     return -1;
@@ -142,7 +145,7 @@ class DelayAct implements Act {
   }
   step(dt: number): number {
     this.elapsed += dt;
-    return this.elapsed >= this.duration ? this.elapsed - this.duration : -1;
+    return this.elapsed >= this.duration - EPS ? Math.max(0, this.elapsed - this.duration) : -1;
   }
 }
 

@@ -6,7 +6,7 @@
  * The values come from the build's settings file (see settings.ts); the committed
  * defaults are empty entries. Leaf module: it imports no adapter and no facade.
  */
-import { random } from "../engine/random";
+import { random } from "../engine";
 import { readWxAppId } from "./hostEnv";
 import {
   PLATFORM_HOST_WORDS,

@@ -2,7 +2,7 @@
  * Which host am I on. Leaf module: the facade, the configuration and the host
  * adapters all ask here, so none of them has to import another for it.
  */
-import { sys } from "../engine/platform";
+import { sys } from "../engine";
 
 /** Quick-game providers that count as Xiaomi. */
 export const XIAOMI_PROVIDERS: readonly string[] = ["xiaomi", "redmi", "blackshark"];

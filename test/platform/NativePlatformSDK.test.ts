@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AudioClip, AudioSource, Node, type BuildKind, type OSKind } from "../../src/engine";
+import { AudioClip, AudioSource, Node, director, type BuildKind, type OSKind } from "../../src/engine";
 import { DataManager } from "../../src/player/DataManager";
 import {
   ANDROID_ACTIVITY,
@@ -151,9 +151,6 @@ describe("getXlarge", () => {
 });
 
 describe("rewarded video through the shell", () => {
-  function scriptedShell() {
-    return fakeShell();
-  }
   function request() {
     const got: string[] = [];
     NativePlatformSDK.playVideoAd(
@@ -171,7 +168,7 @@ describe("rewarded video through the shell", () => {
     ["a late failure after the reward changes nothing", ["VideoAdRewarded", "VideoAdClose", "VideoAdFailed"], ["reward"]],
     ["start alone leaves the request open", ["VideoAdStart"], []],
   ])("%s", (_n, events, expected) => {
-    setupPlatform({ buildKind: "native", os: "android", nativeCall: scriptedShell().nativeCall });
+    setupPlatform({ buildKind: "native", os: "android", nativeCall: fakeShell().nativeCall });
     const got = request();
     for (const e of events) shellCalls(e);
     expect(got).toEqual(expected);
@@ -189,7 +186,7 @@ describe("rewarded video through the shell", () => {
   });
 
   it("a second request replaces the first's callbacks", () => {
-    setupPlatform({ buildKind: "native", os: "android", nativeCall: scriptedShell().nativeCall });
+    setupPlatform({ buildKind: "native", os: "android", nativeCall: fakeShell().nativeCall });
     const first = request();
     shellCalls("VideoAdRewarded");
     const second = request();
@@ -219,7 +216,7 @@ describe("audio around a video", () => {
   it("pauses what plays and resumes exactly that on the close (iOS)", async () => {
     const w = setupPlatform({ buildKind: "native", os: "ios", nativeCall: fakeShell().nativeCall });
     const s = sources(w.canvas);
-    await import("../../src/engine").then((e) => e.director.advance(1));
+    await director.advance(1);
     NativePlatformSDK.playVideoAd();
     expect([s.music.playing, s.mutedMusic.playing, s.effect.playing]).toEqual([false, false, false]);
     shellCalls("VideoAdClose");

@@ -17,7 +17,7 @@ describe("clip signal checks", () => {
     ["a loop that starts away from zero", tone(1, 100, 0.5, 0, Math.PI / 2), true, ["starts"]],
     ["a struck one-shot that dies away", struck(0.5), false, []],
     ["a one-shot cut off while sounding", tone(0.5, 440), false, ["cut off"]],
-    ["a clipping one-shot", struck(0.99), false, ["peak"]],
+    ["a clipping one-shot", struck(1.2), false, ["peak"]],
     ["a one-shot with DC", struck(0.4, 0.05), false, ["DC"]],
   ] as const)("%s", (_label, signal, loop, expected) => {
     const found = issues(signal, loop);

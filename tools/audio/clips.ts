@@ -5,7 +5,7 @@ import { dcBlock, fadeEdges, normalize, removeMean, rotateToZeroCrossing, sample
 import { gameBgm, MUSIC_SECONDS } from "./music";
 import * as sfx from "./sfx";
 
-export interface ClipSpec {
+export interface ClipDef {
   /** file name in assets/bundle/audio, without ".ogg" */
   name: string;
   seconds: number;
@@ -20,7 +20,7 @@ export interface ClipSpec {
   render: () => Signal;
 }
 
-const oneShot = (name: string, seconds: number, peak: number, render: () => Signal, extra: Partial<ClipSpec> = {}): ClipSpec => ({
+const oneShot = (name: string, seconds: number, peak: number, render: () => Signal, extra: Partial<ClipDef> = {}): ClipDef => ({
   name,
   seconds,
   loop: false,
@@ -30,7 +30,7 @@ const oneShot = (name: string, seconds: number, peak: number, render: () => Sign
   ...extra,
 });
 
-export const CLIPS: ClipSpec[] = [
+export const CLIPS: ClipDef[] = [
   { name: "game_bgm", seconds: MUSIC_SECONDS, loop: true, peak: 0.55, quality: 4, render: gameBgm },
   oneShot("GameOver", 2.4, 0.7, sfx.gameOver, { fadeOut: 0.15 }),
   oneShot("GameClear", 2.6, 0.8, sfx.gameClear, { fadeOut: 0.15 }),
@@ -51,11 +51,11 @@ export const CLIPS: ClipSpec[] = [
 ];
 
 /** Renders a clip and applies the common finishing: DC removal, fades (one-shots) and level. */
-export function renderClip(spec: ClipSpec): Signal {
-  let raw = spec.render();
-  const n = samples(spec.seconds);
-  if (raw.length !== n) throw new Error(`${spec.name}: rendered ${raw.length} samples, expected ${n}`);
-  if (spec.loop) {
+export function renderClip(clip: ClipDef): Signal {
+  let raw = clip.render();
+  const n = samples(clip.seconds);
+  if (raw.length !== n) throw new Error(`${clip.name}: rendered ${raw.length} samples, expected ${n}`);
+  if (clip.loop) {
     // subtracting a constant keeps the loop periodic, a filter would not
     removeMean(raw);
     // a few ms of rotation puts the first sample at a zero crossing
@@ -63,7 +63,7 @@ export function renderClip(spec: ClipSpec): Signal {
   } else {
     dcBlock(raw);
     removeMean(raw);
-    fadeEdges(raw, spec.fadeIn ?? 0.002, spec.fadeOut ?? 0.03);
+    fadeEdges(raw, clip.fadeIn ?? 0.002, clip.fadeOut ?? 0.03);
   }
-  return normalize(raw, spec.peak);
+  return normalize(raw, clip.peak);
 }

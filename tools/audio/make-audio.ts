@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { analyse, problems, type SignalReport } from "./checks";
-import { CLIPS, renderClip, type ClipSpec } from "./clips";
+import { CLIPS, renderClip, type ClipDef } from "./clips";
 import { samples, SR } from "./dsp";
 import { oggDurationSeconds } from "./ogg-duration.mjs";
 import { decodeWav16, encodeWav16 } from "./wav";
@@ -18,7 +18,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const SIZE_LIMIT = 1.5 * 1024 * 1024;
 
 interface Result {
-  spec: ClipSpec;
+  clip: ClipDef;
   rendered: SignalReport;
   decoded: SignalReport;
   seconds: number | null;
@@ -48,27 +48,27 @@ function serialOf(name: string): number {
   return h & 0x7fffffff;
 }
 
-function makeClip(spec: ClipSpec, tmp: string): Result {
-  const pcm = renderClip(spec);
+function makeClip(clip: ClipDef, tmp: string): Result {
+  const pcm = renderClip(clip);
   const rendered = analyse(pcm, SR);
-  const wav = join(tmp, `${spec.name}.wav`);
-  const ogg = join(tmp, `${spec.name}.ogg`);
-  const back = join(tmp, `${spec.name}.decoded.wav`);
+  const wav = join(tmp, `${clip.name}.wav`);
+  const ogg = join(tmp, `${clip.name}.ogg`);
+  const back = join(tmp, `${clip.name}.decoded.wav`);
   writeFileSync(wav, encodeWav16(pcm, SR));
-  run("oggenc", ["-Q", "-q", String(spec.quality), "-s", String(serialOf(spec.name)), "-o", ogg, wav]);
+  run("oggenc", ["-Q", "-q", String(clip.quality), "-s", String(serialOf(clip.name)), "-o", ogg, wav]);
   run("oggdec", ["-Q", "-o", back, ogg]);
   const bytes = readFileSync(ogg);
   const dec = decodeWav16(readFileSync(back));
   const decoded = analyse(dec.data, dec.sampleRate);
   const seconds = oggDurationSeconds(bytes);
 
-  const issues = problems(rendered, spec.loop).map((p) => `rendered: ${p}`);
+  const issues = problems(rendered, clip.loop).map((p) => `rendered: ${p}`);
   // the codec smears a little, so the decoded file only has to keep its level and length
   if (decoded.peak > 0.95) issues.push(`decoded: peak ${decoded.peak.toFixed(3)} > 0.95`);
-  if (dec.data.length !== samples(spec.seconds)) issues.push(`decoded: ${dec.data.length} samples, expected ${samples(spec.seconds)}`);
-  if (seconds === null || Math.abs(seconds - spec.seconds) > 0.001) issues.push(`ogg duration ${seconds} != ${spec.seconds}`);
-  if (spec.loop && decoded.seamStep > 2 * decoded.stepLimit) issues.push(`decoded: loop seam jumps ${decoded.seamStep.toFixed(4)}`);
-  return { spec, rendered, decoded, seconds, bytes: bytes.length, file: ogg, issues };
+  if (dec.data.length !== samples(clip.seconds)) issues.push(`decoded: ${dec.data.length} samples, expected ${samples(clip.seconds)}`);
+  if (seconds === null || Math.abs(seconds - clip.seconds) > 0.001) issues.push(`ogg duration ${seconds} != ${clip.seconds}`);
+  if (clip.loop && decoded.seamStep > 2 * decoded.stepLimit) issues.push(`decoded: loop seam jumps ${decoded.seamStep.toFixed(4)}`);
+  return { clip, rendered, decoded, seconds, bytes: bytes.length, file: ogg, issues };
 }
 
 function folderBytes(dir: string): number {
@@ -88,22 +88,22 @@ function main(): void {
     console.error(`unknown clip(s): ${unknown.join(", ")}`);
     process.exit(2);
   }
-  const specs = names.length > 0 ? CLIPS.filter((c) => names.includes(c.name)) : CLIPS;
+  const chosen = names.length > 0 ? CLIPS.filter((c) => names.includes(c.name)) : CLIPS;
   requireTool("oggenc");
   requireTool("oggdec");
 
   const tmp = mkdtempSync(join(tmpdir(), "audio-"));
   try {
     const results: Result[] = [];
-    for (const spec of specs) {
+    for (const clip of chosen) {
       const t0 = performance.now();
-      const r = makeClip(spec, tmp);
+      const r = makeClip(clip, tmp);
       results.push(r);
       const kb = (r.bytes / 1024).toFixed(1).padStart(6);
       const flags = r.issues.length > 0 ? `  FAIL: ${r.issues.join("; ")}` : "";
       console.log(
-        `${spec.name.padEnd(17)} ${(r.seconds ?? NaN).toFixed(3).padStart(7)} s ${kb} KB  peak ${r.decoded.peak.toFixed(2)}` +
-          `  rms ${r.rendered.rmsDb.toFixed(1).padStart(5)} dB${spec.loop ? `  seam ${r.rendered.seamStep.toFixed(4)} (decoded ${r.decoded.seamStep.toFixed(4)}, typical step ${r.rendered.stepLimit.toFixed(4)})` : ""}` +
+        `${clip.name.padEnd(17)} ${(r.seconds ?? NaN).toFixed(3).padStart(7)} s ${kb} KB  peak ${r.decoded.peak.toFixed(2)}` +
+          `  rms ${r.rendered.rmsDb.toFixed(1).padStart(5)} dB${clip.loop ? `  seam ${r.rendered.seamStep.toFixed(4)} (decoded ${r.decoded.seamStep.toFixed(4)}, typical step ${r.rendered.stepLimit.toFixed(4)})` : ""}` +
           `  (${Math.round(performance.now() - t0)} ms)${flags}`,
       );
     }
@@ -114,7 +114,7 @@ function main(): void {
       return;
     }
     mkdirSync(out, { recursive: true });
-    for (const r of results) copyFileSync(r.file, join(out, `${r.spec.name}.ogg`));
+    for (const r of results) copyFileSync(r.file, join(out, `${r.clip.name}.ogg`));
     const strays = readdirSync(out).filter((f) => !CLIPS.some((c) => `${c.name}.ogg` === f));
     if (strays.length > 0) console.warn(`not made by this tool: ${strays.join(", ")}`);
     const total = folderBytes(out);

@@ -5,6 +5,7 @@ import { Node } from "../scene";
 
 export class UITransform extends Component {
   static override props = ["_size", "_anchor", "hitTestEnabled", "hitTestDisabledDeep"];
+  static override disallowMultiple = true;
   /** @internal */ _size = new Size(100, 100);
   /** @internal */ _anchor = new Vec2(0.5, 0.5);
   /** false: this node never takes a touch. */

@@ -4,8 +4,7 @@
  * this build, so every event is dropped; the SDK start below is there for a build
  * that configures one. The queue for events that wait for the user is bounded.
  */
-import { sys } from "../../engine/platform";
-import { now } from "../../engine/clock";
+import { now, sys } from "../../engine";
 import { AdIdConfig } from "../AdIdConfig";
 import { isWeChatGame, isXiaomiQuickGame } from "../hostEnv";
 import type { HostWord } from "../settings";

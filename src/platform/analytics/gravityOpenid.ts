@@ -3,8 +3,7 @@
  * to the exchange service, which answers the openid. Off unless the service's https
  * address is configured. Neither the code nor the openid is ever logged.
  */
-import { now } from "../../engine/clock";
-import { sys } from "../../engine/platform";
+import { now, sys } from "../../engine";
 import { AdIdConfig, getGravityOpenidHost } from "../AdIdConfig";
 import { md5 } from "./md5";
 

@@ -4,7 +4,7 @@
  * off (`isUmaSupportedPlatform` answers false); it stays here for a build that
  * turns it on.
  */
-import { sys } from "../../engine/platform";
+import { sys } from "../../engine";
 import { AdIdConfig, EVENT_IDS } from "../AdIdConfig";
 import { isDouyinGame, isWeChatGame, isXiaomiQuickGame, quickGameRuntime } from "../hostEnv";
 import type { HostWord } from "../settings";
