@@ -100,3 +100,5 @@ export function getSandGrainDisplayColor(id: number, x: number, y: number): Froz
 export function sandGrainVisualSize(size: number): number {
   return 1.06 * (size >= 1 ? size : 1);
 }
+
+export { bindSandGrainSprite, resolveSandGrainSpriteFrame } from "./SandGrainSprite";

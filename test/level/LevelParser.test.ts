@@ -24,7 +24,7 @@ function parse(doc: unknown): ParsedLevel {
   return level;
 }
 
-interface ArtSpec {
+interface ArtFixture {
   ds?: number;
   w?: number;
   h?: number;
@@ -37,19 +37,19 @@ interface ArtSpec {
   drop?: number;
 }
 
-function art(spec: ArtSpec = {}): Record<string, unknown> {
-  const w = spec.w ?? 16;
-  const h = spec.h ?? 16;
-  const ds = spec.ds ?? 2;
+function art(fx: ArtFixture = {}): Record<string, unknown> {
+  const w = fx.w ?? 16;
+  const h = fx.h ?? 16;
+  const ds = fx.ds ?? 2;
   const pixels: number[] = [];
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) pixels.push((spec.pixel ?? (() => 12))(x, y));
-  pixels.length -= spec.drop ?? 0;
-  const mask: Record<string, unknown> = { Width: spec.maskW ?? ds, Height: spec.maskH ?? ds };
-  if (spec.cells !== undefined) mask.Cells = spec.cells;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) pixels.push((fx.pixel ?? (() => 12))(x, y));
+  pixels.length -= fx.drop ?? 0;
+  const mask: Record<string, unknown> = { Width: fx.maskW ?? ds, Height: fx.maskH ?? ds };
+  if (fx.cells !== undefined) mask.Cells = fx.cells;
   return {
     DisplaySize: ds,
     PixelArt: { Width: w, Height: h, Pixels: pixels },
-    Frame: { Mask: mask, Placement: { Position: spec.at ?? { x: 0, y: 0 } } },
+    Frame: { Mask: mask, Placement: { Position: fx.at ?? { x: 0, y: 0 } } },
   };
 }
 
@@ -129,6 +129,16 @@ describe("the document's shape and spellings", () => {
     expect(parseLevelJson(undefined)).toBeNull();
     expect(parseLevelJson({})).toMatchObject({ name: "", time: 0, gridW: 4, gridH: 7, pits: [], containers: [] });
     expect(parseLevelJson({ name: "old", time: 90, gridSize: [6, 0] })).toMatchObject({ name: "old", time: 90, gridW: 6, gridH: 7 });
+  });
+
+  it("gives null, with a warning, for an object whose fields throw when read", () => {
+    const hostile = Object.defineProperty({ SchemaVersion: 3 }, "Board", {
+      get() {
+        throw new Error("no");
+      },
+    });
+    expect(parseLevelJson(hostile)).toBeNull();
+    expect(warn).toHaveBeenCalledWith("[LevelParser] 关卡数据无法解析", expect.any(Error));
   });
 
   it("bounds the board to 32 x 32 cells", () => {
@@ -312,32 +322,78 @@ describe("sand containers from pictures", () => {
 });
 
 describe("any document", () => {
-  it("parses to a level or null and never throws", () => {
-    const docs = fc.oneof(
-      fc.jsonValue(),
-      fc.record(
-        {
-          SchemaVersion: fc.oneof(fc.constant(3), fc.jsonValue()),
-          Board: fc.jsonValue(),
-          Arts: fc.array(fc.record({ DisplaySize: fc.jsonValue(), PixelArt: fc.jsonValue(), Frame: fc.jsonValue() }, { requiredKeys: [] }), { maxLength: 3 }),
-          Containers: fc.array(
-            fc.record(
-              { Color: fc.oneof(fc.constantFrom("Red", "Brown", ""), fc.jsonValue()), Shape: fc.oneof(fc.constantFrom("O2", "r3", "P"), fc.jsonValue()), Position: fc.jsonValue(), Gimmicks: fc.jsonValue() },
-              { requiredKeys: [] },
-            ),
-            { maxLength: 5 },
-          ),
-        },
-        { requiredKeys: [] },
+  const anyNumber = fc.oneof(fc.integer({ min: -40, max: 40 }), fc.double(), fc.constantFrom(0, -1, 1e9, Number.NaN));
+  const value = fc.oneof(anyNumber, fc.jsonValue());
+  const artish = fc.record(
+    {
+      DisplaySize: value,
+      PixelArt: fc.oneof(
+        fc.jsonValue(),
+        fc.record({ Width: fc.oneof(fc.integer({ min: -2, max: 12 }), value), Height: fc.oneof(fc.integer({ min: -2, max: 12 }), value), Pixels: fc.array(fc.oneof(fc.integer({ min: -3, max: 15 }), value), { maxLength: 150 }) }, { requiredKeys: [] }),
       ),
-    );
+      Frame: fc.oneof(
+        fc.jsonValue(),
+        fc.record({
+          Mask: fc.record({ Width: value, Height: value, Cells: fc.oneof(fc.array(value, { maxLength: 70 }), value) }, { requiredKeys: [] }),
+          Placement: fc.record({ Position: fc.record({ x: anyNumber, y: anyNumber, X: value, Y: value }, { requiredKeys: [] }) }),
+        }, { requiredKeys: [] }),
+      ),
+    },
+    { requiredKeys: [] },
+  );
+  const boxish = fc.record(
+    {
+      Color: fc.oneof(fc.constantFrom("Red", "Brown", "", "toString"), value),
+      Shape: fc.oneof(fc.constantFrom("O2", "r3", "P", "constructor"), value),
+      Position: fc.oneof(fc.record({ x: anyNumber, y: anyNumber }), value),
+      Gimmicks: fc.oneof(
+        fc.array(fc.record({ Type: fc.constantFrom("Ice", "Hidden", "AxisLock", "Key", "Lock", "Layer", "x"), Count: value, Grade: value, Axis: value, Color: value }, { requiredKeys: [] }), { maxLength: 4 }),
+        value,
+      ),
+    },
+    { requiredKeys: [] },
+  );
+  const docs = fc.oneof(
+    fc.jsonValue(),
+    fc.record(
+      {
+        SchemaVersion: fc.oneof(fc.constant(3), fc.constant("3"), value),
+        Index: value,
+        TimeLimit: value,
+        ContainerCellGrains: value,
+        Board: fc.oneof(fc.record({ Width: value, Height: value }, { requiredKeys: [] }), value),
+        Arts: fc.oneof(fc.array(artish, { maxLength: 3 }), value),
+        Containers: fc.oneof(fc.array(boxish, { maxLength: 5 }), value),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.record({ data: fc.jsonValue(), m_creationData: fc.jsonValue(), name: value, time: value, gridSize: value }, { requiredKeys: [] }),
+  );
+
+  it("parses to a level or null and never throws; containers stay on the board and within bounds", () => {
     fc.assert(
       fc.property(docs, (doc) => {
         const level = parseLevelJson(doc);
         if (doc === null) return level === null;
-        return level !== null && level.gridW <= MAX_BOARD_CELLS && level.gridH <= MAX_BOARD_CELLS && Array.isArray(level.pits);
+        expect(level).not.toBeNull();
+        if (!level) return false;
+        expect(level.gridW).toBeLessThanOrEqual(MAX_BOARD_CELLS);
+        expect(level.gridH).toBeLessThanOrEqual(MAX_BOARD_CELLS);
+        for (const c of level.containers) {
+          expect(c.resolution).toBeLessThanOrEqual(MAX_GRAINS_PER_CELL);
+          expect(c.shapeCells.length).toBeGreaterThan(0);
+          for (const cell of c.shapeCells) {
+            const x = c.anchor.x + cell.x;
+            const y = c.anchor.y + cell.y;
+            expect(x >= 0 && y >= 0 && x <= level.gridW - 1 && y <= level.gridH - 1).toBe(true);
+          }
+          for (const g of c.grains) expect(g.grainX < c.resolution && g.grainY < c.resolution && Number.isInteger(g.colorId) && g.colorId >= 0).toBe(true);
+        }
+        const ids = [...level.pits, ...level.linkedPits].map((p) => p.id);
+        expect(new Set(ids).size).toBe(ids.length);
+        return true;
       }),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
   });
 });

@@ -96,7 +96,7 @@ describe("nearest colour with sand", () => {
   });
 
   it("takes the earlier of two equally near colours", () => {
-    // The same id listed twice is trivially a tie; the out-of-range grey ties with itself across ids.
+    // Two out-of-range ids are both grey, so they are equally near.
     expect(zunNearestSandColorId(21, [30, 20])).toBe(30);
   });
 });
