@@ -91,6 +91,7 @@ export class AudioSource extends Component {
   /** @internal */ _volume = 1;
   playOnAwake = false;
   private voice: AudioVoice | null = null;
+  private oneShots: AudioVoice[] = [];
   private pausedAt: number | null = null;
 
   get volume(): number {
@@ -135,16 +136,22 @@ export class AudioSource extends Component {
     this.voice = null;
   }
 
+  /** Stops the clip and every one-shot still sounding on this source. */
   stop(): void {
     this.voice?.stop();
     this.voice = null;
     this.pausedAt = null;
+    for (const v of this.oneShots) v.stop();
+    this.oneShots = [];
   }
 
   /** Plays a clip once over whatever else plays on this source. */
   playOneShot(clip: AudioClip | null, volumeScale = 1): void {
     if (!clip) return;
-    backend.play(clip, false, this._volume * volumeScale, 0);
+    const v = backend.play(clip, false, this._volume * volumeScale, 0);
+    if (!v) return;
+    this.oneShots = this.oneShots.filter((o) => !o.ended);
+    this.oneShots.push(v);
   }
 }
 registerComponent("AudioSource", AudioSource);

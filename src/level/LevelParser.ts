@@ -34,7 +34,7 @@ import { EMPTY_PIXEL, zunColorIdToName, zunColorNameToId, zunGradeToType, zunPix
 
 export const LEVEL_DATA_MAX = 100;
 export const LEVEL_LOOP_START = 11;
-export const LEVEL_MAX = 99999;
+export { LEVEL_MAX } from "../player/constants";
 export const SAND_RES = 16;
 export const PIT_SAND_RES = 12;
 export const PIT_SAND_FALL_STEPS = 2;

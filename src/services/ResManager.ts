@@ -28,6 +28,15 @@ export function assetClassOf(content: ResLoadEntry["content"]): AssetClass {
   }
 }
 
+/**
+ * Start-up progress after `finished` of `total` items, cut down to whole
+ * hundredths. The sum is nudged before the cut so that float noise
+ * (0.7 + 0.3 * 3 / 10 = 0.78999...) does not drop a hundredth.
+ */
+export function progressRate(start: number, ratio: number, finished: number, total: number): number {
+  return Math.floor((start + (ratio * finished) / total) * 100 + 1e-6) / 100;
+}
+
 /** The id-to-path map of a directory: every asset id, and its part before "@" when not mapped yet. */
 export function buildPathMap(bundle: Bundle, dir: string): Map<string, string> {
   const map = new Map<string, string>();
@@ -152,7 +161,7 @@ export class ResManager {
         }
         const onProgress = (finished: number, total: number) => {
           if (entry.ratio <= 0 || total <= 0) return;
-          const v = Math.floor((startRate + (entry.ratio * finished) / total) * 100) / 100;
+          const v = progressRate(startRate, entry.ratio, finished, total);
           if (v > data.loading_rate) data.loading_rate = v;
         };
         bundle.loadDir<Asset>(entry.path, assetClassOf(entry.content), onProgress, (e, assets) => {
