@@ -7,7 +7,7 @@ import { Color, Label, Node, ResolutionPolicy, Scene, Sprite, SpriteFrame, Textu
 import { bootBrowser } from "../src/engine/browser";
 
 view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
-bootBrowser({ bundleBase: "./bundle" });
+bootBrowser({ bundleBase: "." });
 const scene = new Scene("Bench");
 director.runScene(scene);
 const root = new Node("root");

@@ -4,5 +4,5 @@ import { bootBrowser } from "./engine/browser";
 import { buildMainScene } from "./app/MainScene";
 
 view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
-bootBrowser({ bundleBase: "./bundle" });
+bootBrowser({ bundleBase: "." });
 buildMainScene();

@@ -1,4 +1,2 @@
-/** The key of a board or shape cell in every cell set and cell map: "x,y". */
-export function cellKey(x: number, y: number): string {
-  return `${x},${y}`;
-}
+/** The cell key lives with the rest of the cell geometry; this path is kept for the sand modules. */
+export { cellKey } from "./PieceUtil";

@@ -3,7 +3,7 @@
  * board pixels and in sand grains, so the board sand keeps clear of them.
  * Sizes come from the inner-wall art; standard sizes stand in when it is missing.
  */
-import type { SpriteFrame } from "../engine/sprite-frame";
+import type { SpriteFrame } from "../engine";
 import { SAND_RES, SAND_RIM_GRAINS } from "../level/LevelParser";
 import { ResManager } from "../services/ResManager";
 

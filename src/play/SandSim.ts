@@ -19,7 +19,7 @@
  */
 import { now } from "../engine/clock";
 import { random } from "../engine/random";
-import type { Node } from "../engine/scene";
+import type { Node } from "../engine";
 import { SandGrainBatch } from "../board/SandGrainBatch";
 import { drainEdgeFlyTarget } from "../board/BoosterFxCurves";
 import type { DrainBuildSpec } from "../board/DrainBuildSpec";
@@ -53,12 +53,16 @@ import {
 import { PELLET_START_SCALE } from "../board/BoosterFxCurves";
 import { buildDrainMeta, buildRegionMask, type DrainMeta, type SandFillOptions } from "./sand/RegionMask";
 import {
+  bumpLaneColor,
   countByColorOf,
   countGrains,
+  createLaneColorCounts,
   createRowCounts,
   createSandGrid,
   EMPTY_GRAIN,
   isStorableColor,
+  nearestFreeSlot,
+  recountLaneColors,
   recountRows,
   type SandGrid,
   type SandRowCounts,
@@ -213,6 +217,7 @@ export class SandSim {
     this.grainW = g.grainW;
     this.grainH = g.grainH;
     this._rows = createRowCounts(g);
+    g.laneColors = createLaneColorCounts(g);
     this._shade = buildShadeIndex(g.grainW, g.grainH);
     this._rng[0] = settleSeed(random());
     this._boardScale = boardScale > 0 ? boardScale : 1;
@@ -302,7 +307,9 @@ export class SandSim {
     const colors = this._grid.colors;
     if (colors[i] !== EMPTY_GRAIN) return;
     colors[i] = colorId;
-    this._rows.grains[(i / this.grainW) | 0]++;
+    const gy = (i / this.grainW) | 0;
+    this._rows.grains[gy]++;
+    bumpLaneColor(this._grid.laneColors!, i - gy * this.grainW, gy, colorId, 1);
     this._colorCounts.set(colorId, (this._colorCounts.get(colorId) ?? 0) + 1);
     this._grainCount++;
     this._active = true;
@@ -314,7 +321,9 @@ export class SandSim {
     const c = colors[i];
     if (c === EMPTY_GRAIN) return false;
     colors[i] = EMPTY_GRAIN;
-    this._rows.grains[(i / this.grainW) | 0]--;
+    const gy = (i / this.grainW) | 0;
+    this._rows.grains[gy]--;
+    bumpLaneColor(this._grid.laneColors!, i - gy * this.grainW, gy, c, -1);
     const left = (this._colorCounts.get(c) ?? 1) - 1;
     if (left > 0) this._colorCounts.set(c, left);
     else this._colorCounts.delete(c);
@@ -335,6 +344,7 @@ export class SandSim {
     const colors = this._grid.colors;
     this._grainCount = countGrains(colors);
     recountRows(this._grid, this._rows);
+    recountLaneColors(this._grid, this._grid.laneColors!);
     this._colorCounts.clear();
     for (const [c, n] of countByColorOf(colors)) this._colorCounts.set(c, n);
   }
@@ -769,8 +779,8 @@ export class SandSim {
       const gx = s >= 0 ? s % this.grainW : 0;
       const gy = s >= 0 ? (s - gx) / this.grainW : 0;
       const own = s >= 0 ? g.region[s] : 0;
-      if (own !== 0) dest = this.nearestFreeSlot(gx, gy, own);
-      if (dest < 0) dest = this.nearestFreeSlot(gx, gy, 0);
+      if (own !== 0) dest = nearestFreeSlot(g, gx, gy, own);
+      if (dest < 0) dest = nearestFreeSlot(g, gx, gy, 0);
     }
     if (dest < 0) {
       console.warn("[SandSim] 沙场已满，飞沙无处可回", colorId);
@@ -780,38 +790,6 @@ export class SandSim {
     this._settleDirty = true;
     this.markBatchDirty(true);
     return true;
-  }
-
-  /** Nearest empty, open slot (of `regionId`, or any region for 0) by distance, the smaller index on a tie. */
-  private nearestFreeSlot(gx: number, gy: number, regionId: number): number {
-    const g = this._grid;
-    const W = this.grainW;
-    const H = this.grainH;
-    let best = -1;
-    let bestD = Infinity;
-    const maxR = Math.max(W, H);
-    for (let r = 0; r <= maxR; r++) {
-      if (best >= 0 && r * r > bestD) break;
-      const y0 = Math.max(0, gy - r);
-      const y1 = Math.min(H - 1, gy + r);
-      for (let y = y0; y <= y1; y++) {
-        const edgeRow = y === gy - r || y === gy + r;
-        const step = edgeRow ? 1 : 2 * r;
-        for (let x = gx - r; x <= gx + r; x += step || 1) {
-          if (x < 0 || x >= W) continue;
-          const i = y * W + x;
-          if (g.colors[i] !== EMPTY_GRAIN || g.solid[i] !== 0) continue;
-          const rg = g.region[i];
-          if (rg === 0 || (regionId !== 0 && rg !== regionId)) continue;
-          const d = (x - gx) * (x - gx) + (y - gy) * (y - gy);
-          if (d < bestD || (d === bestD && i < best)) {
-            bestD = d;
-            best = i;
-          }
-        }
-      }
-    }
-    return best;
   }
 
   // ---------------------------------------------------------------- booster lift
@@ -917,6 +895,8 @@ export class SandSim {
     g.solid.fill(0);
     this._rows.grains.fill(0);
     this._rows.open.fill(0);
+    g.laneColors?.rows.fill(0);
+    g.laneColors?.cols.fill(0);
     this._colorCounts.clear();
     this._grainCount = 0;
     this._active = false;

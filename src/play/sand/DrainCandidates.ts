@@ -14,7 +14,7 @@
 import type { DrainEdge } from "../../board/DrainTypes";
 import type { DrainMeta } from "./RegionMask";
 import { regionAtCellCentre } from "./DrainEdges";
-import type { SandGrid } from "./SandGrid";
+import { LANE_COLOR_SLOTS, type SandGrid } from "./SandGrid";
 
 export const DRAIN_RANGE_CELLS = 2;
 export const ASSIST_START = 0.85;
@@ -53,6 +53,13 @@ interface EdgeAxes {
   baseL: number;
   normalLen: number;
   laneLen: number;
+}
+
+/** Per-lane counts of the colour along the edge's lanes (rows for a left or right side), or null when not kept. */
+function laneCountsFor(grid: SandGrid, alongX: boolean, colorId: number): Int32Array | null {
+  const lanes = grid.laneColors;
+  if (!lanes || !(colorId >= 0 && colorId < LANE_COLOR_SLOTS)) return null;
+  return alongX ? lanes.rows : lanes.cols;
 }
 
 function edgeAxes(grid: SandGrid, edge: DrainEdge): EdgeAxes {
@@ -99,10 +106,12 @@ export function collectNormalDrainCandidates(
   const tLo = Math.trunc((edge.min ?? 0) * res) - pad - 1;
   const tHi = Math.trunc((edge.max ?? 1) * res) + pad + 1;
   const [gLo, gHi] = depthRangeOnGrid(ax, res);
-  const t0 = Math.max(tLo, -ax.baseL);
+  const t0 = Math.max(tLo, 0 - ax.baseL);
   const t1 = Math.min(tHi, ax.laneLen - ax.baseL);
   const sign = ax.positive ? 1 : -1;
   const n0 = ax.positive ? ax.baseN : ax.baseN + res - 1;
+  const laneCount = laneCountsFor(grid, ax.alongX, colorId);
+  const K = LANE_COLOR_SLOTS;
   const before = out.length;
   if (!unbounded) {
     const c = (assisted ? 3 : DRAIN_RANGE_CELLS) * res;
@@ -111,6 +120,7 @@ export function collectNormalDrainCandidates(
     if (dLo > dHi) return 0;
     for (let t = t0; t < t1; t++) {
       const L = ax.baseL + t;
+      if (laneCount !== null && laneCount[L * K + colorId] === 0) continue;
       for (let d = dLo; d <= dHi; d++) {
         const n = n0 + sign * d;
         const i = ax.alongX ? L * W + n : n * W + L;
@@ -129,9 +139,10 @@ export function collectNormalDrainCandidates(
   const kMax = Math.max(Math.abs(gLo), Math.abs(gHi));
   for (let t = t0; t < t1; t++) {
     const L = ax.baseL + t;
+    if (laneCount !== null && laneCount[L * K + colorId] === 0) continue;
     for (let k = 0; k <= kMax; k++) {
-      const first = ax.positive ? -k : k;
-      const second = -first;
+      const first = ax.positive ? 0 - k : k;
+      const second = 0 - first;
       let hit = -1;
       let hitDepth = 0;
       if (first >= gLo && first <= gHi) {
@@ -183,13 +194,16 @@ export function collectFallbackDrainCandidates(
   const dLo = Math.max(0, gLo);
   const dHi = Math.min(res - 1, gHi);
   if (dLo > dHi) return 0;
-  const t0 = Math.max(tmin - res, -ax.baseL);
+  const t0 = Math.max(tmin - res, 0 - ax.baseL);
   const t1 = Math.min(tmax + res, ax.laneLen - ax.baseL);
   const sign = ax.positive ? 1 : -1;
   const n0 = ax.positive ? ax.baseN : ax.baseN + res - 1;
+  const laneCount = laneCountsFor(grid, ax.alongX, colorId);
+  const K = LANE_COLOR_SLOTS;
   const before = out.length;
   for (let t = t0; t < t1; t++) {
     const L = ax.baseL + t;
+    if (laneCount !== null && laneCount[L * K + colorId] === 0) continue;
     for (let d = dLo; d <= dHi; d++) {
       const n = n0 + sign * d;
       const i = ax.alongX ? L * W + n : n * W + L;

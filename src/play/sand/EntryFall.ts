@@ -4,7 +4,7 @@
  * falls. Outer columns start later and each grain keeps within a quarter grain
  * of its own column.
  */
-import type { Color } from "../../engine/math";
+import type { Color } from "../../engine";
 import { getSandGrainDisplayColor, sandHash01 } from "../../level/SandColors";
 import { EMPTY_GRAIN, type SandGrid } from "./SandGrid";
 

@@ -3,12 +3,7 @@
  * filled path per colour ("PelletGfxRoot" / "pg_<colour id>"), and a grain
  * becomes a pooled "SandGrain" node only when it lands or a booster lifts it.
  */
-import { Node } from "../../engine/scene";
-import { Tween } from "../../engine/tween";
-import { Graphics } from "../../engine/ui/graphics";
-import { UIOpacity } from "../../engine/ui/opacity";
-import { Sprite } from "../../engine/ui/sprite";
-import { UITransform } from "../../engine/ui/transform";
+import { Graphics, Node, Sprite, Tween, UIOpacity, UITransform } from "../../engine";
 import { bindSandGrainSprite, getSandFillColor, sandGrainVisualSize } from "../../level/SandColors";
 import { PoolManager } from "../../services/PoolManager";
 import type { PelletFlight } from "./PelletFlights";

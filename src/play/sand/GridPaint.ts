@@ -3,7 +3,7 @@
  * grain depends only on its slot, so it is worked out once per slot; a redraw
  * is then one table lookup and one 32-bit store per texel.
  */
-import type { Color } from "../../engine/math";
+import type { Color } from "../../engine";
 import { getSandGrainDisplayColor, SAND_SHADE_COUNT, sandShadeIndex } from "../../level/SandColors";
 import { isZunColorId, ZUN_COLOR_COUNT } from "../../level/ZunColor";
 import { EMPTY_GRAIN } from "./SandGrid";

@@ -5,8 +5,7 @@
  * it had at launch; a pooled box node that was handed to another box is no
  * longer followed.
  */
-import type { Node } from "../../engine/scene";
-import type { Color } from "../../engine/math";
+import type { Color, Node } from "../../engine";
 import { PELLET_FLIGHT_SECONDS, PELLET_START_SCALE, normalPelletPoint } from "../../board/BoosterFxCurves";
 
 /** Least flight time, seconds. */

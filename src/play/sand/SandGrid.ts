@@ -30,6 +30,8 @@ export interface SandGrid {
   readonly region: Uint8Array;
   /** 1 = blocked by a rock band; a solid slot never holds a grain. */
   readonly solid: Uint8Array;
+  /** Per-lane colour counts, kept by whoever owns the grid; null = not kept (searches then skip no lane). */
+  laneColors: LaneColorCounts | null;
 }
 
 function clampInt(v: number, lo: number, hi: number): number {
@@ -59,6 +61,7 @@ export function createSandGrid(gridW: number, gridH: number, cellSize: number, r
     colors,
     region: new Uint8Array(n),
     solid: new Uint8Array(n),
+    laneColors: null,
   };
 }
 
@@ -103,6 +106,46 @@ export function recountRows(grid: SandGrid, rows: SandRowCounts): void {
   }
 }
 
+/** Colour ids below this are counted per row and per column; higher ids are never skipped. */
+export const LANE_COLOR_SLOTS = 32;
+
+/**
+ * Grains of each colour per grid row and per grid column. A drain search can
+ * then pass over a whole lane that holds none of the box's colour, which keeps
+ * a nearly full box (whose reach is its whole lane) cheap when its colour is gone.
+ */
+export interface LaneColorCounts {
+  /** rows[gy * LANE_COLOR_SLOTS + colorId] */
+  readonly rows: Int32Array;
+  /** cols[gx * LANE_COLOR_SLOTS + colorId] */
+  readonly cols: Int32Array;
+}
+
+export function createLaneColorCounts(grid: SandGrid): LaneColorCounts {
+  return { rows: new Int32Array(grid.grainH * LANE_COLOR_SLOTS), cols: new Int32Array(grid.grainW * LANE_COLOR_SLOTS) };
+}
+
+export function recountLaneColors(grid: SandGrid, lanes: LaneColorCounts): void {
+  lanes.rows.fill(0);
+  lanes.cols.fill(0);
+  const { grainW, grainH, colors } = grid;
+  for (let gy = 0; gy < grainH; gy++) {
+    for (let gx = 0; gx < grainW; gx++) {
+      const c = colors[gy * grainW + gx];
+      if (c < 0 || c >= LANE_COLOR_SLOTS) continue;
+      lanes.rows[gy * LANE_COLOR_SLOTS + c]++;
+      lanes.cols[gx * LANE_COLOR_SLOTS + c]++;
+    }
+  }
+}
+
+/** Adds (+1) or removes (-1) one grain of `colorId` at slot (gx, gy) in the lane counts. */
+export function bumpLaneColor(lanes: LaneColorCounts, gx: number, gy: number, colorId: number, delta: number): void {
+  if (colorId < 0 || colorId >= LANE_COLOR_SLOTS) return;
+  lanes.rows[gy * LANE_COLOR_SLOTS + colorId] += delta;
+  lanes.cols[gx * LANE_COLOR_SLOTS + colorId] += delta;
+}
+
 /** Number of grains and the per-colour counts, bottom row first. */
 export function countGrains(colors: Int16Array): number {
   let n = 0;
@@ -119,4 +162,36 @@ export function countByColorOf(colors: Int16Array): Map<number, number> {
     out.set(c, (out.get(c) ?? 0) + 1);
   }
   return out;
+}
+
+/** Nearest empty, open slot (of `regionId`, or any region for 0) by distance, the smaller index on a tie. */
+export function nearestFreeSlot(grid: SandGrid, gx: number, gy: number, regionId: number): number {
+  const g = grid;
+  const W = grid.grainW;
+  const H = grid.grainH;
+  let best = -1;
+  let bestD = Infinity;
+  const maxR = Math.max(W, H);
+  for (let r = 0; r <= maxR; r++) {
+    if (best >= 0 && r * r > bestD) break;
+    const y0 = Math.max(0, gy - r);
+    const y1 = Math.min(H - 1, gy + r);
+    for (let y = y0; y <= y1; y++) {
+      const edgeRow = y === gy - r || y === gy + r;
+      const step = edgeRow ? 1 : 2 * r;
+      for (let x = gx - r; x <= gx + r; x += step || 1) {
+        if (x < 0 || x >= W) continue;
+        const i = y * W + x;
+        if (g.colors[i] !== EMPTY_GRAIN || g.solid[i] !== 0) continue;
+        const rg = g.region[i];
+        if (rg === 0 || (regionId !== 0 && rg !== regionId)) continue;
+        const d = (x - gx) * (x - gx) + (y - gy) * (y - gy);
+        if (d < bestD || (d === bestD && i < best)) {
+          bestD = d;
+          best = i;
+        }
+      }
+    }
+  }
+  return best;
 }

@@ -13,7 +13,7 @@
  * empty open slot or the row above holds no grain: such rows cannot move, and
  * draw nothing, so the result is the one a full scan gives.
  */
-import { EMPTY_GRAIN, type SandGrid, type SandRowCounts } from "./SandGrid";
+import { EMPTY_GRAIN, LANE_COLOR_SLOTS, type SandGrid, type SandRowCounts } from "./SandGrid";
 
 /** Seed for the settle coin flips; never 0 (xorshift would stay at 0). */
 export function settleSeed(u: number): number {
@@ -23,7 +23,8 @@ export function settleSeed(u: number): number {
 
 /**
  * Runs one pass. `rng` holds the xorshift32 state in element 0 and is advanced
- * in place; `rows` is kept in step with every move. Returns whether a grain moved.
+ * in place; `rows` and the grid's lane colour counts (when kept) follow every move.
+ * Returns whether a grain moved.
  */
 export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array): boolean {
   const W = grid.grainW;
@@ -33,6 +34,10 @@ export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array
   const solid = grid.solid;
   const rowGrains = rows.grains;
   const rowOpen = rows.open;
+  const lanes = grid.laneColors;
+  const laneRows = lanes ? lanes.rows : null;
+  const laneCols = lanes ? lanes.cols : null;
+  const K = LANE_COLOR_SLOTS;
   let s = rng[0] | 0;
   let moved = false;
   const last = W - 1;
@@ -50,10 +55,15 @@ export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array
       if (r === 0 || solid[i] !== 0) continue;
       // A slot holding a grain is never solid, so a source only needs a grain and the same region.
       const a = up + x;
-      if (colors[a] !== EMPTY_GRAIN && region[a] === r) {
-        colors[i] = colors[a];
+      const va = colors[a];
+      if (va !== EMPTY_GRAIN && region[a] === r) {
+        colors[i] = va;
         colors[a] = EMPTY_GRAIN;
         n++;
+        if (laneRows !== null && va < K) {
+          laneRows[y * K + va]++;
+          laneRows[(y + 1) * K + va]--;
+        }
         continue;
       }
       const l = x > 0 && colors[a - 1] !== EMPTY_GRAIN && region[a - 1] === r;
@@ -68,9 +78,16 @@ export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array
         } else src = a - 1;
       } else if (rt) src = a + 1;
       else continue;
-      colors[i] = colors[src];
+      const v = colors[src];
+      colors[i] = v;
       colors[src] = EMPTY_GRAIN;
       n++;
+      if (laneRows !== null && laneCols !== null && v < K) {
+        laneRows[y * K + v]++;
+        laneRows[(y + 1) * K + v]--;
+        laneCols[x * K + v]++;
+        laneCols[(src - up) * K + v]--;
+      }
     }
     if (n !== 0) {
       rowGrains[y] += n;

@@ -16,13 +16,13 @@ describe("settle pass table", () => {
     ["only the right diagonal", [".1.", "1.."], ["...", "11."]],
     ["only the left diagonal", ["1..", ".1."], ["...", "11."]],
     ["no source", ["...", "1.."], ["...", "1.."]],
-    ["a full column does not move", ["1..", "1.."], ["1..", "1.."]],
+    ["a lone column topples sideways", ["1..", "1.."], ["...", "11."]],
   ])("%s", (_name, before, after) => {
-    // 3 x 2 slots need whole cells at res 1; pad to an even picture at res 2 instead.
-    const pad = (rows: string[]) => rows.map((r) => r + ".").concat(["...."]);
+    // Whole cells at res 2: the two rows of the case sit at the bottom of a 4 x 4 picture.
+    const pad = (rows: string[]) => ["....", "...."].concat(rows.map((r) => r + "."));
     const g = gridFromRows(pad(before));
     settleOnce(g);
-    expect(rowsOf(g).slice(0, 2)).toEqual(pad(after).slice(0, 2));
+    expect(rowsOf(g)).toEqual(pad(after));
   });
 
   it("takes either diagonal with even odds when both qualify", () => {
@@ -30,7 +30,8 @@ describe("settle pass table", () => {
     const trials = 2000;
     const rng = new Uint32Array([settleSeed(seededRandom(7)())]);
     for (let t = 0; t < trials; t++) {
-      const g = gridFromRows(["1.2.", "....", "....", "...."]);
+      // The slots beside the contested one are outside the region, so only it can pull.
+      const g = gridFromRows(["1.2.", "....", "....", "...."], 2, ["1111", "0101", "1111", "1111"]);
       const rows = createRowCounts(g);
       recountRows(g, rows);
       settlePass(g, rows, rng);
@@ -43,9 +44,8 @@ describe("settle pass table", () => {
   });
 
   it("never pulls across regions, into a solid slot or from outside a region", () => {
-    const g = gridFromRows(["11..", "....", "....", "...."], 2, ["1122", "2211", "1111", "1111"]);
-    g.solid[1 * 4 + 0] = 0;
-    // Slot (0, 2) is region 2 below region 1 grains; slot (1, 2) likewise: nothing may fall in.
+    // The row under the grains belongs to another region: nothing may fall in.
+    const g = gridFromRows(["11..", "....", "....", "...."], 2, ["1111", "2222", "1111", "1111"]);
     expect(settleOnce(g)).toBe(false);
     const h = gridFromRows(["1...", "....", "....", "...."]);
     h.solid[2 * 4 + 0] = 1;
