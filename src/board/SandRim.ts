@@ -3,9 +3,8 @@
  * board pixels and in sand grains, so the board sand keeps clear of them.
  * Sizes come from the inner-wall art; standard sizes stand in when it is missing.
  */
-import type { SpriteFrame } from "../engine";
 import { SAND_RES, SAND_RIM_GRAINS } from "../level/LevelParser";
-import { ResManager } from "../services/ResManager";
+import { wallArtSize, wallTrimmed } from "./BoardFrame";
 
 /** Width of a vertical inner wall (`x`) and height of a horizontal one (`y`), board pixels. */
 export interface WallThickness {
@@ -27,23 +26,10 @@ export const SAND_PIT_FRAME_ART_SCALE = 1;
 const HORIZONTAL_FALLBACK = { width: 70, height: 34 };
 const VERTICAL_FALLBACK = { width: 26, height: 70 };
 
-/** Wall art: under "wall/" first, then by its bare name. */
-function wallSprite(name: string): SpriteFrame | undefined {
-  const res = ResManager.ins;
-  return res.sprite(`wall/${name}`) ?? res.sprite(name) ?? undefined;
-}
-
-/** A frame's size: its rectangle where that is more than 1 pixel, else its untrimmed size. */
-function artSize(frame: SpriteFrame): { width: number; height: number } {
-  const w = frame.rect.width > 1 ? frame.rect.width : frame.originalSize.width;
-  const h = frame.rect.height > 1 ? frame.rect.height : frame.originalSize.height;
-  return { width: w, height: h };
-}
-
 function firstArtSize(names: readonly string[], fallback: { width: number; height: number }): { width: number; height: number } {
   for (const n of names) {
-    const f = wallSprite(n);
-    if (f) return artSize(f);
+    const f = wallTrimmed(n);
+    if (f) return wallArtSize(f);
   }
   return fallback;
 }
