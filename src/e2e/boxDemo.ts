@@ -1,0 +1,169 @@
+/**
+ * Test-only page (e2e.html?demo=boxes): boots the engine, loads the bundle and
+ * lays out one box in each state on a plain board (plain, half full, iced,
+ * covered, locked, carrying a key, a revealed layer over its buried box, a box
+ * over a waiting layer, both axis locks, selected), then raises `__demoReady`
+ * and the CSS pixels of the points the browser test samples (`__boxProbes`).
+ */
+import { ENUM_RES } from "../app/enums";
+import { PitView } from "../board/PitView";
+import { TILE_FRAME_GAP } from "../board/BoardFrame";
+import { drawBeveledCell, spawnBoxPiece } from "../board/PieceUtil";
+import { Canvas, Color, Component, Graphics, Label, Node, ResolutionPolicy, Scene, UITransform, director, gameTimers, view } from "../engine";
+import { bootBrowser } from "../engine/browser";
+import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../level/SandColors";
+import { zunShapeCells } from "../level/ShapeCatalog";
+import { BOX_DEMO_BACKGROUND, BOX_DEMO_BOXES, BOX_DEMO_GRID, BOX_DEMO_PROBES, BOX_DEMO_UNDER, type DemoBox } from "./boxDemoLayout";
+import { PoolManager } from "../services/PoolManager";
+import { ResManager } from "../services/ResManager";
+
+interface DemoFlags {
+  __demoReady?: boolean;
+  __boxProbes?: Record<string, [number, number]>;
+}
+
+/** Drives the boxes the way the level's loop does: grace, then the grain pictures. */
+class BoxDemoDriver extends Component {
+  boxes: PitView[] = [];
+  override update(dt: number): void {
+    for (const b of this.boxes) b.tickLayerGrace(dt);
+    for (const b of this.boxes) b.tickPitSand();
+  }
+}
+
+function sized(name: string, w = 100, h = 100): Node {
+  const n = new Node(name);
+  n.addComponent(UITransform)!.setContentSize(w, h);
+  return n;
+}
+
+const CELL = 64;
+
+function newBox(pitRoot: Node, d: DemoBox, colorId = d.colorId): PitView | null {
+  const node = PoolManager.ins.getNode("Pit", pitRoot);
+  if (!node) return null;
+  const box = node.getComponent(PitView) ?? node.addComponent(PitView)!;
+  const { w: W, h: H } = BOX_DEMO_GRID;
+  box.setup({
+    boardCell: d.at,
+    shapeCells: zunShapeCells(d.shape),
+    shapeKey: d.shape,
+    colorId,
+    capacity: d.capacity ?? 20,
+    gridW: W,
+    gridH: H,
+    cellSize: CELL,
+    frozenCount: d.frozenCount,
+    tableClothCount: d.tableClothCount,
+    lockType: d.lockType,
+    lockCount: d.lockCount,
+    keyType: d.keyType,
+    lockAxis: d.lockAxis,
+    blockSpriteKey: `Block_${colorId}_${d.shape}`,
+    snapExact: true,
+  });
+  return box;
+}
+
+/** Links `layer` under `main` at the same place. */
+function stack(main: PitView, layer: PitView): void {
+  layer.stackMain = main;
+  main.linkedChildren.push(layer);
+  layer.placeOnBoard(main.boardCell);
+}
+
+async function boxDemo(): Promise<void> {
+  const scene = new Scene("E2E");
+  const vs = view.getVisibleSize();
+  const canvas = sized("Canvas", vs.width, vs.height);
+  scene.addChild(canvas);
+  director.runScene(scene);
+  canvas.addComponent(Canvas);
+  const bg = sized("bg", vs.width, vs.height);
+  const g = bg.addComponent(Graphics)!;
+  g.fillColor = BOX_DEMO_BACKGROUND;
+  g.rect(-vs.width / 2, -vs.height / 2, vs.width, vs.height);
+  g.fill();
+  canvas.addChild(bg);
+
+  for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
+
+  const { w: W, h: H } = BOX_DEMO_GRID;
+  const board = sized("Board", W * CELL, H * CELL);
+  canvas.addChild(board);
+  const layer = (name: string) => {
+    const n = new Node(name);
+    board.addChild(n);
+    n.setPosition(-(W - 1) * 32, -(H - 1) * 32);
+    return n;
+  };
+  const gridRoot = layer("GridRoot");
+  const pitRoot = layer("PitRoot");
+  const captionRoot = layer("Captions");
+  // The game shows a 64 px cell at about 0.8-1.0 of the design width.
+  const scale = Math.min((0.98 * vs.width) / ((W + 0.6) * CELL), (0.96 * vs.height) / ((H + 0.6) * CELL));
+  board.setScale(scale);
+
+  spawnBoxPiece(gridRoot, (W - 1) * 32, (H - 1) * 32, W * CELL + 2, H * CELL + 2, FLOOR_BACKING);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) drawBeveledCell(gridRoot, x * CELL, y * CELL, CELL - TILE_FRAME_GAP, (x + y) % 2 === 0 ? PIT_GRID_TILE_A : PIT_GRID_TILE_B, CELL_BEVEL_LIGHT, CELL_BEVEL_DARK);
+  }
+
+  const driver = board.addComponent(BoxDemoDriver)!;
+  const byKey = new Map<string, PitView>();
+  for (const d of BOX_DEMO_BOXES) {
+    if (d.key === "stacked" || d.key === "dual") {
+      // The box beneath is set up first, so the top one is drawn over it.
+      const under = newBox(pitRoot, d, BOX_DEMO_UNDER[d.key]);
+      const top = newBox(pitRoot, d);
+      if (!under || !top) continue;
+      if (d.key === "dual") {
+        stack(top, under);
+        under.setLayerQueued(true);
+        top.refreshShellVisual();
+      } else {
+        stack(under, top);
+        top.revealAsTop();
+        under.setBuried(true);
+        top.refreshShellVisual();
+      }
+      driver.boxes.push(under, top);
+      byKey.set(d.key, top);
+    } else {
+      const box = newBox(pitRoot, d);
+      if (!box) continue;
+      driver.boxes.push(box);
+      byKey.set(d.key, box);
+    }
+    const cap = new Node(`Caption_${d.key}`);
+    cap.addComponent(UITransform);
+    const label = cap.addComponent(Label)!;
+    label.string = d.caption;
+    label.fontSize = 22;
+    label.lineHeight = 26;
+    label.isBold = true;
+    label.color = new Color(255, 255, 255, 255);
+    label.enableOutline = true;
+    label.outlineColor = new Color(20, 16, 40, 255);
+    captionRoot.addChild(cap);
+    cap.setPosition((d.at.x + 0.6) * CELL, (d.at.y - 0.62) * CELL);
+  }
+  const half = byKey.get("half");
+  if (half) half.addSandDirect(Math.floor(half.capacity / 2));
+  byKey.get("selected")?.setOutline(true);
+
+  const flags = globalThis as DemoFlags;
+  const vp = view.getViewportLayout();
+  const css = (wx: number, wy: number): [number, number] => [vp.offsetX + wx * vp.scale, vp.offsetY + (vp.visible.height - wy) * vp.scale];
+  flags.__boxProbes = {};
+  for (const [name, p] of Object.entries(BOX_DEMO_PROBES)) {
+    const w = pitRoot.convertToWorldSpace({ x: p.x * CELL, y: p.y * CELL });
+    flags.__boxProbes[name] = css(w.x, w.y);
+  }
+  // Long enough for the poured sand to settle.
+  gameTimers.setTimeout(() => (flags.__demoReady = true), 1500);
+}
+
+view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
+bootBrowser({ bundleBase: "." });
+void boxDemo();
