@@ -1,41 +1,53 @@
 /**
- * Board effects: bursts, the clear effect of a full box and the booster props.
- * The drawn effects are still stand-ins that draw nothing; the recyclers and
- * the flight curves are real.
+ * Board effects, fire-and-forget: spark bursts and ice shards, the clear effect
+ * of a full box, the booster props (freeze particle, hammer, magnet, vacuum)
+ * with their recyclers, and the flight curves of grains entering boxes. No
+ * state is kept between calls; every effect releases its nodes when done.
  */
-import { Node, Tween } from "../engine";
-import { PoolManager } from "../services/PoolManager";
-
 export * from "./BoosterFxCurves";
-
-/** Shrink time of a completed box. */
-export const CLEAR_SHRINK_DURATION = 0.4;
-
-/** Shards of a broken ice cover at (x, y) of the parent. */
-export function burstIcePieceFx(_parent: Node | null | undefined, _x: number, _y: number, _cellSize: number): void {
-  // Stand-in: no shards yet.
-}
-
-/** Star and sparks of a cleared box at (x, y) of the parent. */
-export function burstPitClearFx(_parent: Node | null | undefined, _x: number, _y: number, _colorId: number, _cellSize: number): void {
-  // Stand-in: no sparks yet.
-}
-
-function recycleNamedChildren(node: Node | null | undefined, name: string): void {
-  if (!node || !node.isValid) return;
-  for (const child of [...node.children]) {
-    if (child.name !== name) continue;
-    Tween.stopAllByTarget(child);
-    PoolManager.ins.recycleNode(child);
-  }
-}
-
-/** Every hammer prop parked on the node goes back to its pool. */
-export function recycleHammerPop2(node: Node | null | undefined): void {
-  recycleNamedChildren(node, "pop2");
-}
-
-/** Every magnet prop parked on the node goes back to its pool. */
-export function recycleMagnetPop3(node: Node | null | undefined): void {
-  recycleNamedChildren(node, "pop3");
-}
+export { burstBoosterFx, burstIcePieceFx, burstSparkPath, BURST_PALETTES, BURST_SETTINGS, ICE_PIECE_SPRITE_NAMES, type BoosterBurstKind, type BurstSettings, type SparkPath } from "./fx/SparkBursts";
+export {
+  burstPitClearFx,
+  clearFxBase,
+  clearSparkPath,
+  CLEAR_SHRINK_DURATION,
+  CLEAR_SPARK_COUNT,
+  CLEAR_SPARK_DURATION,
+  CLEAR_SPARK_MAX_DIST_CELLS,
+  CLEAR_SPARK_MIN_DIST_CELLS,
+  CLEAR_SPARK_SIZE_CELLS,
+  CLEAR_SPARK_START_SCALE,
+  type ClearSparkPath,
+} from "./fx/PitClearFx";
+export {
+  playFreezeParticleFly,
+  playHammerWandShake,
+  playMagnetPopShake,
+  recycleHammerPop2,
+  recycleMagnetPop3,
+  FREEZE_FLY_SECONDS,
+  HAMMER_SWING_ANGLES,
+  MAGNET_WOBBLE_ANGLES,
+} from "./fx/PropFx";
+export {
+  spawnVacuumPop4,
+  tweenVacuumShake,
+  tweenVacuumMoveDown,
+  keepVacuumAboveSand,
+  vacuumEntranceNode,
+  vacuumEntranceLocalIn,
+  vacuumParkSpread,
+  vacuumShakeSteps,
+  parkGrainsAtVacuumEntrance,
+  followGrainsWithVacuumEntrance,
+  detachGrainFromVacuumToFlight,
+  recycleVacuumPop4,
+  recycleAllVacuumPop4,
+  VACUUM_FULL_HOLD_SECONDS,
+  VACUUM_MOVE_DOWN_SECONDS,
+  VACUUM_SHAKE_HALF_SECONDS,
+  type VacuumGrainOffset,
+  type VacuumShakeStep,
+} from "./fx/VacuumFx";
+export { prepareSparkGrain, applyPrefabRootScale } from "./fx/FxNodes";
+export type { Continuation } from "./fx/FxContinuation";

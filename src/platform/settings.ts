@@ -68,7 +68,12 @@ export function sanitizeSettings(raw: unknown): PlatformSettings {
 
 /** The settings file bundled at build time, or nothing when it is absent. */
 export function readSettingsFile(): PlatformSettings {
-  const files = import.meta.glob<unknown>("../../config/settings.json", { eager: true, import: "default" });
+  let files: Record<string, unknown> = {};
+  try {
+    files = import.meta.glob<unknown>("../../config/settings.json", { eager: true, import: "default" });
+  } catch {
+    // Outside the bundler (scripts run with tsx) there is no glob: no settings file.
+  }
   const first = Object.values(files)[0];
   return first === undefined ? {} : sanitizeSettings(first);
 }

@@ -33,7 +33,34 @@ export function widestRim(res: number): number {
   return Math.max(1, Math.floor(res / 2) - 1);
 }
 
+/** The board sand field as the level fills it: one slot per grain, row 0 at the bottom. */
+export interface BoardSandGrid {
+  res: number;
+  rim: number;
+  /** Grains across and up. */
+  gw: number;
+  gh: number;
+  /** Per slot: container index + 1, 0 outside every container. */
+  region: Int32Array;
+  /** Per slot: colour id, -1 empty. */
+  colors: Int32Array;
+}
+
 export function countBoardSand(level: ParsedLevel): BoardSand {
+  const { res, rim, region, colors } = stampBoardSand(level);
+  const counts = new Map<number, number>();
+  const containerColors = level.containers.map(() => new Set<number>());
+  for (let idx = 0; idx < colors.length; idx++) {
+    const id = colors[idx];
+    if (id < 0) continue;
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+    containerColors[region[idx] - 1].add(id);
+  }
+  return { res, rim, counts, containerColors };
+}
+
+/** Stamps the level's grains into the field grid, counted as `countBoardSand` describes. */
+export function stampBoardSand(level: ParsedLevel): BoardSandGrid {
   let res = 0;
   for (const c of level.containers) res = Math.max(res, Math.trunc(c.resolution));
   if (res < 2) res = SAND_RES;
@@ -91,15 +118,7 @@ export function countBoardSand(level: ParsedLevel): BoardSand {
     }
   }
 
-  const counts = new Map<number, number>();
-  const containerColors = level.containers.map(() => new Set<number>());
-  for (let idx = 0; idx < colors.length; idx++) {
-    const id = colors[idx];
-    if (id < 0) continue;
-    counts.set(id, (counts.get(id) ?? 0) + 1);
-    containerColors[region[idx] - 1].add(id);
-  }
-  return { res, rim, counts, containerColors };
+  return { res, rim, gw, gh, region, colors };
 }
 
 export interface CapacityShares {

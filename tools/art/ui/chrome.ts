@@ -2,7 +2,7 @@
  * Screen chrome: backgrounds, panels, buttons, capsules, badges, switches,
  * the booster slot and tray, the title ribbon and the win screen's rays.
  */
-import { BLACK, PALETTE, WHITE, glossy, shade, shine, soft } from "./kit";
+import { BLACK, PALETTE, WHITE, glossy, shade, shine } from "./kit";
 import {
   Img,
   capsule,

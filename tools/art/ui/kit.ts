@@ -11,7 +11,6 @@ import {
   intersect,
   lighten,
   linear,
-  stroke,
   translate,
   union,
   withAlpha,
@@ -87,16 +86,6 @@ export function glossy(img: Img, shape: Sdf, base: RGBA, opts: GlossOptions = {}
     const band = ellipse(img.w / 2, top + h * 0.12, img.w * 0.62, h * 0.42);
     img.fill(intersect(inflate(shape, -Math.max(3, h * 0.07)), band), withAlpha(WHITE, 255 * 0.32 * gloss));
   }
-  return img;
-}
-
-/** A flat body with an outline and a soft inner top light (panels, slots). */
-export function soft(img: Img, shape: Sdf, base: RGBA, opts: { outline?: number; outlineColor?: RGBA; shadow?: number; inner?: RGBA } = {}): Img {
-  const outline = opts.outline ?? 0;
-  if ((opts.shadow ?? 0) > 0) img.fill(translate(shape, 0, 6), withAlpha(BLACK, 255 * (opts.shadow ?? 0)), { soft: 12 });
-  if (outline > 0) img.fill(inflate(shape, outline), opts.outlineColor ?? darken(base, 0.5));
-  img.fill(shape, base);
-  if (opts.inner) img.fill(stroke(inflate(shape, -5), 3), opts.inner);
   return img;
 }
 

@@ -1,0 +1,87 @@
+/**
+ * The level controller's frame, headless: the heaviest shipped level (the
+ * largest sand grid, then the most grains), with four boxes draining at once.
+ * Times every whole `Level.update` while at least four boxes suck; the first
+ * run warms the code up and is not counted.
+ *
+ * Run: npm run bench:level
+ */
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { director } from "../src/engine";
+import { parseLevelJson } from "../src/level/LevelParser";
+import { LevelBot } from "../test/support/bot";
+import { createLevelWorld, type LevelWorld } from "../test/support/levelWorld";
+
+const DRAINERS = 4;
+const MAX_FRAMES = 6000;
+
+function heaviestLevel(): { levelNum: number; slots: number; grains: number } {
+  const dir = join(process.cwd(), "assets", "bundle", "json");
+  let best = { levelNum: 1, slots: -1, grains: -1 };
+  for (const f of readdirSync(dir)) {
+    const m = /^Level_(\d+)\.json$/.exec(f);
+    if (!m) continue;
+    const lv = parseLevelJson(JSON.parse(readFileSync(join(dir, f), "utf8")));
+    if (!lv) continue;
+    const res = Math.max(16, ...lv.containers.map((c) => c.resolution));
+    const slots = lv.gridW * lv.gridH * res * res;
+    const grains = lv.containers.reduce((a, c) => a + c.grains.length, 0);
+    if (slots > best.slots || (slots === best.slots && grains > best.grains)) best = { levelNum: Number(m[1]), slots, grains };
+  }
+  return best;
+}
+
+function percentile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))];
+}
+
+/** Boxes taking sand now: in the sucking list or with grains flying to them. */
+function draining(lw: LevelWorld): number {
+  let n = 0;
+  for (const pv of lw.level._pits) if (pv.isValid && (pv.pendingInbound > 0 || lw.level._suckingPits.includes(pv))) n++;
+  return n;
+}
+
+/**
+ * Builds the level and keeps four boxes draining: whenever fewer drain, the
+ * bot drags another box next to its sand (through touches). Every frame's
+ * `Level.update` is timed; the frames with four boxes draining are kept.
+ */
+async function run(levelNum: number, seed: number): Promise<{ samples: number[]; frames: number }> {
+  const lw: LevelWorld = await createLevelWorld({ levelNum, seed, audio: false, debugDisableCountdown: true });
+  const level = lw.level;
+  await director.until(() => !level._sandSim?.isEntryFalling, 5);
+  const samples: number[] = [];
+  const update = level.update.bind(level);
+  level.update = (dt: number) => {
+    const t0 = performance.now();
+    update(dt);
+    const ms = performance.now() - t0;
+    if (draining(lw) >= DRAINERS) samples.push(ms);
+  };
+  const bot = new LevelBot({ level, outcome: () => (level._pits.length === 0 ? "won" : null) });
+  let frames = 0;
+  let idle = 0;
+  while (frames < MAX_FRAMES && level._pits.length > 0 && idle < 120) {
+    // The biggest boxes first: they drain longest.
+    const move = draining(lw) < DRAINERS ? bot.planMove(bot.candidates().sort((a, b) => b.capacity - a.capacity)) : null;
+    if (move) await bot.perform(move);
+    else await bot.tick(1);
+    idle = draining(lw) === 0 && !move ? idle + 1 : 0;
+    frames = director.frameCount;
+  }
+  return { samples, frames };
+}
+
+const target = heaviestLevel();
+await run(target.levelNum, 1);
+const samples: number[] = [];
+for (const seed of [11, 12, 13, 14]) samples.push(...(await run(target.levelNum, seed)).samples);
+const sorted = samples.slice().sort((a, b) => a - b);
+console.log(`level: Level_${target.levelNum} (${target.slots} sand slots, ${target.grains} grains)`);
+console.log(`frames_with_${DRAINERS}_draining: ${samples.length} frames`);
+console.log(`level_update_median: ${percentile(sorted, 0.5).toFixed(3)} ms`);
+console.log(`level_update_p99: ${percentile(sorted, 0.99).toFixed(3)} ms`);

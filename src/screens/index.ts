@@ -1,0 +1,22 @@
+/**
+ * Registers the game controller and every screen under its `ENUM_UI` name, so
+ * the main scene and the screen registry find them. Import once at start-up.
+ */
+import "../app/UISprite";
+import "./GameManager";
+import "./MenuLayer";
+import "./MainLayer";
+import "./ExitLayer";
+import "./WinLayer";
+import "./LoseFullLayer";
+import "./FailLayer";
+import "./TipLayer";
+
+export { GameManager } from "./GameManager";
+export { MenuLayer } from "./MenuLayer";
+export { MainLayer } from "./MainLayer";
+export { ExitLayer } from "./ExitLayer";
+export { WinLayer } from "./WinLayer";
+export { LoseFullLayer } from "./LoseFullLayer";
+export { FailLayer } from "./FailLayer";
+export { TipLayer } from "./TipLayer";
