@@ -2,7 +2,6 @@
  * Registers the game controller and every screen under its `ENUM_UI` name, so
  * the main scene and the screen registry find them. Import once at start-up.
  */
-import "../app/UISprite";
 import "./GameManager";
 import "./MenuLayer";
 import "./MainLayer";

@@ -104,9 +104,9 @@ export function node(name: string, spec: NodeSpec = {}): PrefabNodeData {
   if (spec.anchor) out.anchor = [spec.anchor[0], spec.anchor[1]];
   const comps: PrefabComponentData[] = [];
   if (sp) {
-    // "type" names the component in prefab data, so sliced and filled sprites use UISprite's `spriteType`.
+    // "type" names the component in prefab data; the draw type goes in `spriteType`.
     const drawType = sp.type && sp.type !== "simple" ? SPRITE_TYPE[sp.type] : null;
-    const data: PrefabComponentData = { type: drawType === null ? "Sprite" : "UISprite", sizeMode: SIZE_MODE.CUSTOM };
+    const data: PrefabComponentData = { type: "Sprite", sizeMode: SIZE_MODE.CUSTOM };
     if (drawType !== null) data.spriteType = drawType;
     if (sp.fillType !== undefined) data.fillType = sp.fillType;
     if (sp.fillRange !== undefined) data.fillRange = sp.fillRange;

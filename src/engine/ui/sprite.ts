@@ -38,6 +38,15 @@ export class Sprite extends RenderComponent {
   fillRange = 1;
   trim = true;
 
+  /** Same as `type`, for prefab data, where the key "type" names the component. */
+  get spriteType(): SpriteType {
+    return this.type;
+  }
+
+  set spriteType(v: SpriteType) {
+    this.type = v;
+  }
+
   get spriteFrame(): SpriteFrame | null {
     return this._spriteFrame;
   }
