@@ -91,8 +91,8 @@ export class Scheduler {
       const threshold = t.first ? (t.delay > 0 ? t.delay : t.interval) : t.interval;
       if (t.elapsed + 1e-9 < threshold) continue;
       const passed = t.elapsed;
-      t.elapsed -= threshold;
-      if (t.elapsed < 0) t.elapsed = 0;
+      // Keep the remainder for exact intervals; an every-frame timer starts over each frame.
+      t.elapsed = threshold > 0 ? Math.max(0, t.elapsed - threshold) : 0;
       t.first = false;
       if (t.repeatLeft <= 0) t.dead = true;
       else t.repeatLeft -= 1;

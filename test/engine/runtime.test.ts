@@ -214,3 +214,20 @@ describe("bundles", () => {
     expect(err).toBeInstanceOf(Error);
   });
 });
+
+describe("repeating timers", () => {
+  it("an every-frame timer is handed each frame's time; an interval timer keeps its remainder so it never drifts", () => {
+    const { canvas } = installHeadless();
+    const n = new Node("n");
+    canvas.addChild(n);
+    const c = n.addComponent(Host)!;
+    const every: number[] = [];
+    const interval: number[] = [];
+    c.schedule((dt) => every.push(dt), 0);
+    c.schedule((dt) => interval.push(dt), 0.05);
+    for (let i = 0; i < 6; i++) director.tick(0.02);
+    expect(every.map((d) => +d.toFixed(6))).toEqual([0.02, 0.02, 0.02, 0.02, 0.02, 0.02]);
+    // Fires at 0.06 s and 0.10 s: the 0.01 s past the first interval counts toward the second.
+    expect(interval.map((d) => +d.toFixed(6))).toEqual([0.06, 0.05]);
+  });
+});

@@ -43,7 +43,7 @@ export interface BotTarget {
   outcome(): "won" | "lost" | null;
 }
 
-interface Move {
+export interface Move {
   pv: PitView;
   path: CellPos[];
   /** A box already beside its sand that only needs arming. */
@@ -151,12 +151,15 @@ export class LevelBot {
   /** A move that opens the board: the box with the most room goes to its farthest reachable anchor. */
   planShuffle(round: number): Move | null {
     const boxes = this.candidates();
-    if (boxes.length === 0) return null;
-    const pv = boxes[round % boxes.length];
-    const paths = [...this.reachable(pv).values()].filter((p) => p.length > 1);
-    if (paths.length === 0) return null;
-    paths.sort((a, b) => b.length - a.length || a[a.length - 1].y - b[b.length - 1].y);
-    return { pv, path: paths[Math.floor(round / boxes.length) % paths.length], tapOnly: false };
+    // Boxes take turns; one that cannot move passes its turn to the next.
+    for (let k = 0; k < boxes.length; k++) {
+      const pv = boxes[(round + k) % boxes.length];
+      const paths = [...this.reachable(pv).values()].filter((p) => p.length > 1);
+      if (paths.length === 0) continue;
+      paths.sort((a, b) => b.length - a.length || a[a.length - 1].y - b[b.length - 1].y);
+      return { pv, path: paths[Math.floor(round / boxes.length) % paths.length], tapOnly: false };
+    }
+    return null;
   }
 
   private toUi(cell: CellPos): { x: number; y: number } {
@@ -172,34 +175,46 @@ export class LevelBot {
     return null;
   }
 
-  /** Press, move a cell at a time (two touch moves per cell), release. True when the box ended where planned. */
-  async perform(move: Move): Promise<boolean> {
+  /**
+   * The UI points of a move's touch: the press, two moves per cell (half way, then
+   * on the cell) and the release at the last point; null when no cell takes the box.
+   */
+  touchPoints(move: Move): { x: number; y: number }[] | null {
     const { pv, path } = move;
     const press = this.pressCell(pv);
-    if (!press) return false;
-    const id = nextTouchId++;
+    if (!press) return null;
     const start = path[0];
     const at = (cell: CellPos) => this.toUi({ x: press.x + cell.x - start.x, y: press.y + cell.y - start.y });
-    let p = at(start);
-    input.simulate("start", id, p.x, p.y);
-    await this.tick(1);
+    const pts = [at(start)];
     for (let i = 1; i < path.length; i++) {
       const a = at(path[i - 1]);
       const b = at(path[i]);
-      input.simulate("move", id, (a.x + b.x) / 2, (a.y + b.y) / 2);
-      await this.tick(1);
-      input.simulate("move", id, b.x, b.y);
-      await this.tick(1);
-      p = b;
+      pts.push({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, b);
     }
-    input.simulate("end", id, p.x, p.y);
+    return pts;
+  }
+
+  /** Press, move a cell at a time, release. True when the box ended where planned. */
+  async perform(move: Move): Promise<boolean> {
+    const { pv, path } = move;
+    const pts = this.touchPoints(move);
+    if (!pts) return false;
+    const id = nextTouchId++;
+    input.simulate("start", id, pts[0].x, pts[0].y);
+    await this.tick(1);
+    for (let i = 1; i < pts.length; i++) {
+      input.simulate("move", id, pts[i].x, pts[i].y);
+      await this.tick(1);
+    }
+    const last = pts[pts.length - 1];
+    input.simulate("end", id, last.x, last.y);
     await this.tick(1);
     const end = path[path.length - 1];
     return !pv.isValid || pv.isCompleting || (pv.boardCell.x === end.x && pv.boardCell.y === end.y);
   }
 
   /** No box sucks, no grain flies, no box shrinks and no revealed layer waits. */
-  private quiet(): boolean {
+  quiet(): boolean {
     const lv = this.level;
     if (lv._suckingPits.length > 0) return false;
     if (lv._sandSim?.hasPelletFlights || lv._sandSim?.isEntryFalling) return false;

@@ -168,15 +168,19 @@ export async function createLevelWorld(opts: LevelWorldOptions = {}): Promise<Le
  * (real time) and on the grain-pool warm-up (game frames). Gives up after
  * `maxFrames` frames, rejecting, so a stuck build fails instead of hanging.
  */
-export async function settleWithFrames<T>(p: Promise<T>, maxFrames = 100_000): Promise<T> {
+export async function settleWithFrames<T>(p: Promise<T>, maxWallMs = 60_000): Promise<T> {
+  // The level file is real I/O, which on a busy machine can outlast any fixed
+  // number of frames: after the first second of frames, wait on the wall clock.
   let done = false;
   const watched = p.finally(() => (done = true));
   await director.flush();
-  for (let i = 0; i < maxFrames && !done; i++) {
+  const t0 = performance.now();
+  for (let frame = 0; !done && performance.now() - t0 < maxWallMs; frame++) {
     director.tick(1 / 60);
     await director.flush();
+    if (!done && frame > 60) await new Promise((resolve) => setTimeout(resolve, 2));
   }
-  if (!done) throw new Error(`still waiting after ${maxFrames} frames`);
+  if (!done) throw new Error(`still waiting after ${maxWallMs} ms`);
   return watched;
 }
 

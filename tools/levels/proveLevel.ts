@@ -7,7 +7,7 @@ import { director } from "../../src/engine";
 import type { Level } from "../../src/play/Level";
 import type { BoardView } from "./boardPreview";
 import { playLevel, type BotResult } from "../../test/support/bot";
-import { createLevelWorld, type LevelWorld } from "../../test/support/levelWorld";
+import { buildLevel, createLevelWorld, type LevelWorld } from "../../test/support/levelWorld";
 
 export interface LevelProof {
   level: number;
@@ -33,7 +33,7 @@ export async function proveLevel(
   keepEnd = false,
 ): Promise<LevelProof> {
   const lw = await createLevelWorld({ levelNum, seed, audio: false, noInit: true });
-  await buildPatiently(lw);
+  await buildLevel(lw);
   const reported = (name: string) => lw.game.reports.some((r) => r.name === name);
   const timeLimit = lw.level._levelTimeLimit;
   const result: BotResult = await playLevel(
@@ -69,23 +69,6 @@ export function liveBoardView(level: Level): BoardView | undefined {
       lockAxis: pv.lockAxis,
     }));
   return { w: g.gridW, h: g.gridH, res: g.res, gw: g.grainW, colors: Array.from(g.colors), region: Array.from(g.region), boxes };
-}
-
-/**
- * Builds the level, ticking frames until the build ends. The file load is
- * real I/O, which on a busy machine can outlast any fixed number of frames,
- * so this waits on the wall clock (up to a minute) rather than on frames.
- */
-async function buildPatiently(lw: LevelWorld): Promise<void> {
-  let done = false;
-  const build = lw.level.init().finally(() => (done = true));
-  const t0 = performance.now();
-  for (let frame = 0; !done && performance.now() - t0 < 60_000; frame++) {
-    director.tick(1 / 60);
-    await director.flush();
-    if (!done && frame > 60) await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  await build;
 }
 
 export function formatProof(p: LevelProof): string {

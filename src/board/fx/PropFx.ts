@@ -116,6 +116,8 @@ function playSwing(spec: SwingSpec, box: Node | null | undefined, done: Continua
   if (!isLive(box)) return finish();
   recycleNamedChildren(box, spec.prefab);
   if (isLive(host)) recycleNamedChildren(host, spec.prefab);
+  // What an earlier swing owed has just run, and may have taken the box away.
+  if (!isLive(box)) return finish();
   const pool = PoolManager.ins;
   if (!pool.hasPrefab(spec.prefab)) {
     warnMissingPrefab(spec.prefab);

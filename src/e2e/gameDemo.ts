@@ -1,0 +1,80 @@
+/**
+ * Test-only page e2e.html?demo=game: the real game, started exactly as the
+ * player's page starts it, plus a small window hook for the browser test —
+ * where a node is on the page, the state of the attempt, and the bot's next
+ * move as page points — so the test can play with real pointer drags.
+ */
+import { startGame } from "../app/boot";
+import { Instance } from "../app/Instance";
+import { ENUM_UI } from "../app/enums";
+import { director, view, type Node } from "../engine";
+import type { Level } from "../play/Level";
+import { DataManager } from "../player/DataManager";
+import { LevelBot } from "../../test/support/bot";
+
+startGame(location.search);
+
+interface PagePoint {
+  x: number;
+  y: number;
+}
+
+function toPage(p: { x: number; y: number }): PagePoint {
+  const canvas = document.getElementById("game") as HTMLCanvasElement;
+  const rect = canvas.getBoundingClientRect();
+  const vp = view.getViewportLayout();
+  return { x: rect.left + vp.offsetX + p.x * vp.scale, y: rect.top + vp.offsetY + (vp.visible.height - p.y) * vp.scale };
+}
+
+function level(): Level | null {
+  const comp = Instance.gameMgr?.levelComp as unknown as Level | null | undefined;
+  return comp && comp.isValid ? comp : null;
+}
+
+function find(path: string): Node | null {
+  const canvas = director.getScene()?.getChildByName("Canvas");
+  return canvas?.getChildByPath(path) ?? null;
+}
+
+function bot(lv: Level): LevelBot {
+  return new LevelBot({ level: lv, outcome: () => null });
+}
+
+const hook = {
+  state() {
+    const ui = Instance.uiMgr;
+    const lv = level();
+    const loading = find("UI/LoadingLayer");
+    return {
+      menu: !!ui?.hasActive(ENUM_UI.LAYER_MENU) && !(loading && loading.activeInHierarchy),
+      win: !!ui?.hasActive(ENUM_UI.LAYER_WIN),
+      lose: !!ui?.hasActive(ENUM_UI.LAYER_LOSE_FULL),
+      status: DataManager.ins.status,
+      levelNum: DataManager.ins.levelNum,
+      coins: DataManager.ins.coins,
+      boxes: lv ? lv._pits.length : -1,
+      levelReady: !!lv && !lv._loading && lv._pits.length > 0 && !lv._sandSim?.isEntryFalling,
+    };
+  },
+  /** Page point of a node's origin, or null when the node is missing or hidden. */
+  nodeCenter(path: string): PagePoint | null {
+    const n = find(path);
+    if (!n || !n.activeInHierarchy) return null;
+    return toPage(n.worldPosition);
+  },
+  /** The bot's next move as page points (press, moves, release at the last), or null. */
+  nextMove(round: number): PagePoint[] | null {
+    const lv = level();
+    if (!lv) return null;
+    const b = bot(lv);
+    const move = b.planMove() ?? b.planShuffle(round);
+    const pts = move ? b.touchPoints(move) : null;
+    return pts ? pts.map(toPage) : null;
+  },
+  quiet(): boolean {
+    const lv = level();
+    return !lv || bot(lv).quiet();
+  },
+};
+
+(window as unknown as { __e2e: typeof hook }).__e2e = hook;
