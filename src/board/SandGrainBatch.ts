@@ -46,7 +46,6 @@ export class SandGrainBatch {
   private _node: Node | null = null;
   private _transform: UITransform | null = null;
   private _sprite: Sprite | null = null;
-  private _frame: SpriteFrame | null = null;
   private _texture: Texture2D | null = null;
   private _buffer: Uint8Array | null = null;
 
@@ -145,7 +144,6 @@ export class SandGrainBatch {
       frame.packable = false;
       this._texture = next;
       this._buffer = next.pixels ?? buf;
-      this._frame = frame;
       this._sprite!.spriteFrame = frame;
       this._forceFull = true;
       this._rowLo = 0;
@@ -347,7 +345,6 @@ export class SandGrainBatch {
     this._node = null;
     this._transform = null;
     this._sprite = null;
-    this._frame = null;
     this._texture = null;
     this._buffer = null;
   }

@@ -4,13 +4,12 @@
  * checker, frame, one sand container and a drop preview), then raises
  * `__demoReady` for the browser test.
  */
-import { ENUM_RES } from "../app/enums";
 import { BoardFloor } from "../board/BoardFloor";
 import { drawBoardOuterShadow, drawZunWallFrame, TILE_FRAME_GAP } from "../board/BoardFrame";
 import { ContainerView } from "../board/ContainerView";
 import { cellKey, drawBeveledCell, drawRectBoardFrame, spawnBoxPiece } from "../board/PieceUtil";
-import { Canvas, Color, Graphics, Node, ResolutionPolicy, Scene, UITransform, director, gameTimers, view } from "../engine";
-import { bootBrowser } from "../engine/browser";
+import { Color, gameTimers, view } from "../engine";
+import { CELL, bootDemo, demoBoard, openDemoScene } from "./demoScene";
 import {
   CELL_BEVEL_DARK,
   CELL_BEVEL_LIGHT,
@@ -22,14 +21,12 @@ import {
   PIT_GRID_TILE_B,
 } from "../level/SandColors";
 import { PoolManager } from "../services/PoolManager";
-import { ResManager } from "../services/ResManager";
 
 export const DEMO_BACKGROUND = new Color(58, 46, 112);
 export const DEMO_GRID = { w: 8, h: 12 };
 /** The container: 5 x 4 cells with its local (0, 0) at board cell (1, 6). */
 export const DEMO_CONTAINER = { anchor: { x: 1, y: 6 }, w: 5, h: 4 };
 export const DEMO_PREVIEW = { cells: [{ x: 2, y: 2 }, { x: 2, y: 3 }, { x: 3, y: 2 }], colorId: 4 };
-const CELL = 64;
 const ART_SCALE = 0.52;
 const SAND_PIT_ART_SCALE = 0.45;
 
@@ -51,43 +48,12 @@ interface DemoFlags {
   __demoProbes?: Record<string, [number, number]>;
 }
 
-function sized(name: string, w = 100, h = 100): Node {
-  const n = new Node(name);
-  n.addComponent(UITransform)!.setContentSize(w, h);
-  return n;
-}
-
 async function boardDemo(): Promise<void> {
-  const scene = new Scene("E2E");
-  const vs = view.getVisibleSize();
-  const canvas = sized("Canvas", vs.width, vs.height);
-  scene.addChild(canvas);
-  director.runScene(scene);
-  canvas.addComponent(Canvas);
-
-  const bg = sized("bg", vs.width, vs.height);
-  const g = bg.addComponent(Graphics)!;
-  g.fillColor = DEMO_BACKGROUND;
-  g.rect(-vs.width / 2, -vs.height / 2, vs.width, vs.height);
-  g.fill();
-  canvas.addChild(bg);
-
-  for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
+  const { canvas, vs } = await openDemoScene(DEMO_BACKGROUND);
 
   const { w: W, h: H } = DEMO_GRID;
-  const board = sized("Board", W * CELL, H * CELL);
-  canvas.addChild(board);
-  const layer = (name: string) => {
-    const n = new Node(name);
-    board.addChild(n);
-    n.setPosition(-(W - 1) * 32, -(H - 1) * 32);
-    return n;
-  };
-  const gridRoot = layer("GridRoot");
-  const floorRoot = layer("ContainerFloorRoot");
-  const frameRoot = layer("FrameRoot");
-  const containerRoot = layer("ContainerRoot");
-  const pitRoot = layer("PitRoot");
+  const { board, roots } = demoBoard(canvas, W, H, ["GridRoot", "ContainerFloorRoot", "FrameRoot", "ContainerRoot", "PitRoot"] as const);
+  const { GridRoot: gridRoot, ContainerFloorRoot: floorRoot, FrameRoot: frameRoot, ContainerRoot: containerRoot, PitRoot: pitRoot } = roots;
 
   // The board fills the width, leaving room for the frame band, and stays inside the height.
   const pad = 0.7;
@@ -141,8 +107,6 @@ async function boardDemo(): Promise<void> {
   gameTimers.setTimeout(() => (flags.__demoReady = true), 400);
 }
 
-view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
-// Bundles sit at "<base>/<name>/": assets/bundle is served as ./bundle.
-bootBrowser({ bundleBase: "." });
+bootDemo();
 const demo = new URLSearchParams(globalThis.location?.search ?? "").get("demo");
 if (demo === "board") void boardDemo();

@@ -5,17 +5,12 @@
  * over a waiting layer, both axis locks, selected), then raises `__demoReady`
  * and the CSS pixels of the points the browser test samples (`__boxProbes`).
  */
-import { ENUM_RES } from "../app/enums";
 import { PitView } from "../board/PitView";
-import { TILE_FRAME_GAP } from "../board/BoardFrame";
-import { drawBeveledCell, spawnBoxPiece } from "../board/PieceUtil";
-import { Canvas, Color, Component, Graphics, Label, Node, ResolutionPolicy, Scene, UITransform, director, gameTimers, view } from "../engine";
-import { bootBrowser } from "../engine/browser";
-import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../level/SandColors";
+import { Color, Component, Label, Node, UITransform, gameTimers, view } from "../engine";
+import { CELL, bootDemo, demoBoard, drawCheckerFloor, openDemoScene } from "./demoScene";
 import { zunShapeCells } from "../level/ShapeCatalog";
 import { BOX_DEMO_BACKGROUND, BOX_DEMO_BOXES, BOX_DEMO_GRID, BOX_DEMO_PROBES, BOX_DEMO_UNDER, type DemoBox } from "./boxDemoLayout";
 import { PoolManager } from "../services/PoolManager";
-import { ResManager } from "../services/ResManager";
 
 interface DemoFlags {
   __demoReady?: boolean;
@@ -31,13 +26,6 @@ class BoxDemoDriver extends Component {
   }
 }
 
-function sized(name: string, w = 100, h = 100): Node {
-  const n = new Node(name);
-  n.addComponent(UITransform)!.setContentSize(w, h);
-  return n;
-}
-
-const CELL = 64;
 
 function newBox(pitRoot: Node, d: DemoBox, colorId = d.colorId): PitView | null {
   const node = PoolManager.ins.getNode("Pit", pitRoot);
@@ -73,41 +61,16 @@ function stack(main: PitView, layer: PitView): void {
 }
 
 async function boxDemo(): Promise<void> {
-  const scene = new Scene("E2E");
-  const vs = view.getVisibleSize();
-  const canvas = sized("Canvas", vs.width, vs.height);
-  scene.addChild(canvas);
-  director.runScene(scene);
-  canvas.addComponent(Canvas);
-  const bg = sized("bg", vs.width, vs.height);
-  const g = bg.addComponent(Graphics)!;
-  g.fillColor = BOX_DEMO_BACKGROUND;
-  g.rect(-vs.width / 2, -vs.height / 2, vs.width, vs.height);
-  g.fill();
-  canvas.addChild(bg);
-
-  for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
+  const { canvas, vs } = await openDemoScene(BOX_DEMO_BACKGROUND);
 
   const { w: W, h: H } = BOX_DEMO_GRID;
-  const board = sized("Board", W * CELL, H * CELL);
-  canvas.addChild(board);
-  const layer = (name: string) => {
-    const n = new Node(name);
-    board.addChild(n);
-    n.setPosition(-(W - 1) * 32, -(H - 1) * 32);
-    return n;
-  };
-  const gridRoot = layer("GridRoot");
-  const pitRoot = layer("PitRoot");
-  const captionRoot = layer("Captions");
+  const { board, roots } = demoBoard(canvas, W, H, ["GridRoot", "PitRoot", "Captions"] as const);
+  const { GridRoot: gridRoot, PitRoot: pitRoot, Captions: captionRoot } = roots;
   // The game shows a 64 px cell at about 0.8-1.0 of the design width.
   const scale = Math.min((0.98 * vs.width) / ((W + 0.6) * CELL), (0.96 * vs.height) / ((H + 0.6) * CELL));
   board.setScale(scale);
 
-  spawnBoxPiece(gridRoot, (W - 1) * 32, (H - 1) * 32, W * CELL + 2, H * CELL + 2, FLOOR_BACKING);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) drawBeveledCell(gridRoot, x * CELL, y * CELL, CELL - TILE_FRAME_GAP, (x + y) % 2 === 0 ? PIT_GRID_TILE_A : PIT_GRID_TILE_B, CELL_BEVEL_LIGHT, CELL_BEVEL_DARK);
-  }
+  drawCheckerFloor(gridRoot, W, H);
 
   const driver = board.addComponent(BoxDemoDriver)!;
   const byKey = new Map<string, PitView>();
@@ -164,6 +127,5 @@ async function boxDemo(): Promise<void> {
   gameTimers.setTimeout(() => (flags.__demoReady = true), 1500);
 }
 
-view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
-bootBrowser({ bundleBase: "." });
+bootDemo();
 void boxDemo();

@@ -6,7 +6,6 @@
  * stopped where it is, so a screenshot catches them all at once, and
  * `__demoReady` is raised with the CSS pixels the browser test samples.
  */
-import { ENUM_RES } from "../app/enums";
 import {
   burstBoosterFx,
   burstIcePieceFx,
@@ -19,16 +18,13 @@ import {
   vacuumEntranceLocalIn,
   vacuumSuckPoint,
 } from "../board/BoosterFx";
-import { TILE_FRAME_GAP } from "../board/BoardFrame";
-import { drawBeveledCell, spawnBoxPiece } from "../board/PieceUtil";
-import { Canvas, Color, Graphics, Node, ResolutionPolicy, Scene, Sprite, Tween, UITransform, director, gameTimers, random, tween, view } from "../engine";
-import { bootBrowser } from "../engine/browser";
+import { spawnBoxPiece } from "../board/PieceUtil";
+import { Color, Node, Sprite, Tween, UITransform, gameTimers, random, tween, view } from "../engine";
+import { CELL, bootDemo, demoBoard, drawCheckerFloor, openDemoScene } from "./demoScene";
 import { getBoxBaseColor } from "../level/BoxColors";
-import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B, bindSandGrainSprite, getSandGrainDisplayColor } from "../level/SandColors";
+import { bindSandGrainSprite, getSandGrainDisplayColor } from "../level/SandColors";
 import { PoolManager } from "../services/PoolManager";
-import { ResManager } from "../services/ResManager";
 
-const CELL = 64;
 const GRID = { w: 8, h: 12 };
 export const FX_DEMO_POSE_SECONDS = 2.2;
 /** Where each effect plays, in cells of the grid. */
@@ -44,12 +40,6 @@ const SAND_COLOR = 4;
 interface DemoFlags {
   __demoReady?: boolean;
   __fxProbes?: Record<string, [number, number]>;
-}
-
-function sized(name: string, w = 100, h = 100): Node {
-  const n = new Node(name);
-  n.addComponent(UITransform)!.setContentSize(w, h);
-  return n;
 }
 
 const px = (c: { x: number; y: number }) => ({ x: c.x * CELL, y: c.y * CELL });
@@ -93,39 +83,13 @@ function suckGrains(flightRoot: Node, vac: Node, seconds: number): void {
 }
 
 async function fxDemo(): Promise<void> {
-  const scene = new Scene("E2E");
-  const vs = view.getVisibleSize();
-  const canvas = sized("Canvas", vs.width, vs.height);
-  scene.addChild(canvas);
-  director.runScene(scene);
-  canvas.addComponent(Canvas);
-  const bg = sized("bg", vs.width, vs.height);
-  const g = bg.addComponent(Graphics)!;
-  g.fillColor = new Color(58, 46, 112);
-  g.rect(-vs.width / 2, -vs.height / 2, vs.width, vs.height);
-  g.fill();
-  canvas.addChild(bg);
+  const { canvas, vs } = await openDemoScene(new Color(58, 46, 112));
 
-  for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
-
-  const board = sized("Board", GRID.w * CELL, GRID.h * CELL);
-  canvas.addChild(board);
-  const layer = (name: string) => {
-    const n = new Node(name);
-    board.addChild(n);
-    n.setPosition(-(GRID.w - 1) * 32, -(GRID.h - 1) * 32);
-    return n;
-  };
-  const gridRoot = layer("GridRoot");
-  const pitRoot = layer("PitRoot");
-  const flightRoot = layer("SandFlightRoot");
-  const fxRoot = layer("VacuumFxRoot");
+  const { board, roots } = demoBoard(canvas, GRID.w, GRID.h, ["GridRoot", "PitRoot", "SandFlightRoot", "VacuumFxRoot"] as const);
+  const { GridRoot: gridRoot, PitRoot: pitRoot, SandFlightRoot: flightRoot, VacuumFxRoot: fxRoot } = roots;
   board.setScale(Math.min((0.98 * vs.width) / ((GRID.w + 0.6) * CELL), (0.96 * vs.height) / ((GRID.h + 0.6) * CELL)));
 
-  spawnBoxPiece(gridRoot, (GRID.w - 1) * 32, (GRID.h - 1) * 32, GRID.w * CELL + 2, GRID.h * CELL + 2, FLOOR_BACKING);
-  for (let y = 0; y < GRID.h; y++) {
-    for (let x = 0; x < GRID.w; x++) drawBeveledCell(gridRoot, x * CELL, y * CELL, CELL - TILE_FRAME_GAP, (x + y) % 2 === 0 ? PIT_GRID_TILE_A : PIT_GRID_TILE_B, CELL_BEVEL_LIGHT, CELL_BEVEL_DARK);
-  }
+  drawCheckerFloor(gridRoot, GRID.w, GRID.h);
   // The sand patch the vacuum sucks from.
   for (let y = 0; y < 2; y++) {
     for (let x = 0; x < 8; x++) spawnBoxPiece(gridRoot, x * CELL, y * CELL * 0.5, CELL, CELL * 0.5, getSandGrainDisplayColor(SAND_COLOR, x, y));
@@ -166,6 +130,5 @@ async function fxDemo(): Promise<void> {
   }, T * 1000);
 }
 
-view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
-bootBrowser({ bundleBase: "." });
+bootDemo();
 void fxDemo();

@@ -3,11 +3,10 @@ import { Baselayer } from "../app/Baselayer";
 import { ENUM_UI } from "../app/enums";
 import { Instance } from "../app/Instance";
 import { gameTimers, registerComponent, type Node } from "../engine";
-import { SDKPlatformController } from "../platform/SDKPlatformController";
 import { UmTrackHelper } from "../platform/analytics/UmTrackHelper";
 import { DataManager } from "../player/DataManager";
 import { NodeFinder } from "./NodeFinder";
-import { onePress } from "./pressGuard";
+import { requestReviveVideo } from "./reviveVideo";
 
 export class FailLayer extends Baselayer {
   panel: Node | null = null;
@@ -42,10 +41,8 @@ export class FailLayer extends Baselayer {
   onRelive(): void {
     if (this.videoBusy) return;
     this.videoBusy = true;
-    const press = onePress(
+    requestReviveVideo(
       () => {
-        this.videoBusy = false;
-        UmTrackHelper.trackReviveClick(DataManager.ins.levelNum);
         this.hide();
         // Next frame, once the screen is gone; its own timers stop while it is hidden.
         gameTimers.setTimeout(() => Instance.gameMgr?.onGameRevive(), 0);
@@ -54,7 +51,6 @@ export class FailLayer extends Baselayer {
         this.videoBusy = false;
       },
     );
-    SDKPlatformController.showVideoAd(press.reward, press.fail, false, UmTrackHelper.buildReviveAdOpts(DataManager.ins.levelNum));
   }
 }
 registerComponent(ENUM_UI.LAYER_FAIL, FailLayer);

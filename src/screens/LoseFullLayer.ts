@@ -3,11 +3,8 @@ import { Baselayer } from "../app/Baselayer";
 import { ENUM_UI } from "../app/enums";
 import { Instance } from "../app/Instance";
 import { registerComponent, type Node } from "../engine";
-import { SDKPlatformController } from "../platform/SDKPlatformController";
-import { UmTrackHelper } from "../platform/analytics/UmTrackHelper";
-import { DataManager } from "../player/DataManager";
 import { NodeFinder } from "./NodeFinder";
-import { onePress } from "./pressGuard";
+import { requestReviveVideo } from "./reviveVideo";
 
 export class LoseFullLayer extends Baselayer {
   panel: Node | null = null;
@@ -37,10 +34,8 @@ export class LoseFullLayer extends Baselayer {
   onRelive(): void {
     if (this.videoBusy) return;
     this.videoBusy = true;
-    const press = onePress(
+    requestReviveVideo(
       () => {
-        this.videoBusy = false;
-        UmTrackHelper.trackReviveClick(DataManager.ins.levelNum);
         Instance.gameMgr?.onGameRevive();
         this.hide();
       },
@@ -48,7 +43,6 @@ export class LoseFullLayer extends Baselayer {
         this.videoBusy = false;
       },
     );
-    SDKPlatformController.showVideoAd(press.reward, press.fail, false, UmTrackHelper.buildReviveAdOpts(DataManager.ins.levelNum));
   }
 
   onGiveUp(): void {

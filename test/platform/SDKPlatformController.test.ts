@@ -8,7 +8,7 @@ import { ANDROID_ACTIVITY, NativePlatformSDK, SIG } from "../../src/platform/Nat
 import type { TrackOptions } from "../../src/platform/analytics/TrackOptions";
 import { VIDEO_CLOSED_EARLY, VIDEO_FAILED } from "../../src/platform/rewardedVideo";
 import { SDKPlatformController, VIDEO_FAIL_TIP } from "../../src/platform/SDKPlatformController";
-import { TIP_NODE_NAME, TIP_TEXT_NODE_NAME } from "../../src/platform/ToolsMgr";
+import { TIP_TEXT_NODE_NAME } from "../../src/platform/ToolsMgr";
 import { fakeShell, setupPlatform, shellCalls } from "./helpers";
 
 afterEach(() => {

@@ -34,9 +34,6 @@ export interface LaidOutLevel {
   pictures: Map<string, PictureGrid>;
 }
 
-const LETTER_OF_COLOR = new Map<number, string>(
-  Object.entries(PICTURE_LETTERS).map(([letter, value]) => [ZUN_PIXEL_PALETTE.get(value) as number, letter]),
-);
 
 /** Mask cells (row 0 bottom) holding pixels: their column and row span. */
 function usedSpan(grid: PictureGrid, ds: number): { c0: number; c1: number; r0: number; r1: number } | null {

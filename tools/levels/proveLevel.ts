@@ -3,11 +3,10 @@
  * boosters, and tells whether it was won within its time limit. Shared by
  * `npm run levels:prove` and the proof test.
  */
-import { director } from "../../src/engine";
 import type { Level } from "../../src/play/Level";
 import type { BoardView } from "./boardPreview";
 import { playLevel, type BotResult } from "../../test/support/bot";
-import { buildLevel, createLevelWorld, type LevelWorld } from "../../test/support/levelWorld";
+import { buildLevel, createLevelWorld } from "../../test/support/levelWorld";
 
 export interface LevelProof {
   level: number;

@@ -1,0 +1,62 @@
+/** What the test-only demo pages share: the engine boot, a scene with a backdrop and the loaded bundle, a board with its layers. */
+import { ENUM_RES } from "../app/enums";
+import { TILE_FRAME_GAP } from "../board/BoardFrame";
+import { drawBeveledCell, spawnBoxPiece } from "../board/PieceUtil";
+import { Canvas, Graphics, Node, ResolutionPolicy, Scene, UITransform, director, view, type Color, type Size } from "../engine";
+import { bootBrowser } from "../engine/browser";
+import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../level/SandColors";
+import { ResManager } from "../services/ResManager";
+
+export const CELL = 64;
+
+export function sized(name: string, w = 100, h = 100): Node {
+  const n = new Node(name);
+  n.addComponent(UITransform)!.setContentSize(w, h);
+  return n;
+}
+
+export function bootDemo(): void {
+  view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
+  // Bundles sit at "<base>/<name>/": assets/bundle is served as ./bundle.
+  bootBrowser({ bundleBase: "." });
+}
+
+/** A running scene with a "Canvas" over a flat backdrop, once the bundle's prefabs, clips and sprites are registered. */
+export async function openDemoScene(background: Color): Promise<{ canvas: Node; vs: Size }> {
+  const scene = new Scene("E2E");
+  const vs = view.getVisibleSize();
+  const canvas = sized("Canvas", vs.width, vs.height);
+  scene.addChild(canvas);
+  director.runScene(scene);
+  canvas.addComponent(Canvas);
+  const bg = sized("bg", vs.width, vs.height);
+  const g = bg.addComponent(Graphics)!;
+  g.fillColor = background;
+  g.rect(-vs.width / 2, -vs.height / 2, vs.width, vs.height);
+  g.fill();
+  canvas.addChild(bg);
+  for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
+  return { canvas, vs };
+}
+
+/** A "Board" of W x H cells under the canvas with the named layers, each at the shared board origin. */
+export function demoBoard<K extends string>(canvas: Node, w: number, h: number, layers: readonly K[]): { board: Node; roots: Record<K, Node> } {
+  const board = sized("Board", w * CELL, h * CELL);
+  canvas.addChild(board);
+  const roots = {} as Record<K, Node>;
+  for (const name of layers) {
+    const n = new Node(name);
+    board.addChild(n);
+    n.setPosition(-(w - 1) * 32, -(h - 1) * 32);
+    roots[name] = n;
+  }
+  return { board, roots };
+}
+
+/** The plain floor of the box demos: a backing and bevelled checker cells. */
+export function drawCheckerFloor(gridRoot: Node, w: number, h: number): void {
+  spawnBoxPiece(gridRoot, (w - 1) * 32, (h - 1) * 32, w * CELL + 2, h * CELL + 2, FLOOR_BACKING);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) drawBeveledCell(gridRoot, x * CELL, y * CELL, CELL - TILE_FRAME_GAP, (x + y) % 2 === 0 ? PIT_GRID_TILE_A : PIT_GRID_TILE_B, CELL_BEVEL_LIGHT, CELL_BEVEL_DARK);
+  }
+}
