@@ -34,7 +34,7 @@ import { boardLayoutParams, FALLBACK_VISIBLE_H, gridOrigin, PREVIEW_SIBLING_INDE
 import { spawnMechanisms } from "./LevelMechanisms";
 import { applyBoardScale, applyGridOrigin, applyLayerOrder, cacheNodes, currentBoardScale, emptyRoot, ensureTouchCatcher } from "./LevelNodes";
 import { applyRuntimeCapacities, spawnLevelPits } from "./LevelPits";
-import type { LevelState } from "./LevelState";
+import { clearBoardRecords, type LevelState } from "./LevelState";
 import { clearAll } from "./LevelTeardown";
 import { startTutorialFinger } from "./LevelTutorial";
 
@@ -111,16 +111,7 @@ export function applyParsedLevel(lv: LevelState, level: ParsedLevel): void {
   const W = lv._gridW;
   const H = lv._gridH;
 
-  lv._sandZoneKeys.clear();
-  lv._wallKeys.clear();
-  lv._mechBlockKeys.clear();
-  lv._glassBlockKeys.clear();
-  lv._coloredCellColor.clear();
-  lv._glueMateIds.clear();
-  lv._glueGroups = [];
-  lv._pendingPlatformPits = [];
-  lv._pitRuntimeCap.clear();
-  lv._pitAbsorbColor.clear();
+  clearBoardRecords(lv);
   lv._unfillableWarned.clear();
 
   lv._levelTimeLimit = Math.max(0, Math.trunc(level.time) || 0);

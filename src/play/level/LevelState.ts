@@ -150,3 +150,18 @@ export abstract class LevelState extends Component {
 export function isLivePit(pv: PitView | null | undefined): pv is PitView {
   return !!pv && pv.isValid && !!pv.node && pv.node.isValid;
 }
+
+/** Forgets the cell-key sets, glue records and capacities of the last board. */
+export function clearBoardRecords(lv: LevelState): void {
+  lv._sandZoneKeys.clear();
+  lv._wallKeys.clear();
+  lv._mechBlockKeys.clear();
+  lv._glassBlockKeys.clear();
+  lv._coloredCellColor.clear();
+  lv._glueMateIds.clear();
+  lv._glueDragOrigin.clear();
+  lv._glueGroups = [];
+  lv._pendingPlatformPits = [];
+  lv._pitRuntimeCap.clear();
+  lv._pitAbsorbColor.clear();
+}

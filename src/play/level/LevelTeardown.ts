@@ -18,7 +18,7 @@ import { removeGlueLinks } from "./LevelGlue";
 import { teardownMechanisms } from "./LevelMechanisms";
 import { emptyRoot } from "./LevelNodes";
 import { unbindPitCallbacks } from "./LevelPits";
-import type { LevelState } from "./LevelState";
+import { clearBoardRecords, type LevelState } from "./LevelState";
 import { stopTutorialFinger } from "./LevelTutorial";
 
 const VACUUM_PROPS = new Set(["pop2", "pop3", "pop4"]);
@@ -54,18 +54,8 @@ export function clearAll(lv: LevelState): void {
   SandFlowHaptic.reset();
   AudioManager.ins.stopLoop();
 
-  lv._sandZoneKeys.clear();
-  lv._wallKeys.clear();
-  lv._mechBlockKeys.clear();
-  lv._glassBlockKeys.clear();
-  lv._coloredCellColor.clear();
-  lv._glueMateIds.clear();
-  lv._glueDragOrigin.clear();
-  lv._glueGroups = [];
   removeGlueLinks(lv);
-  lv._pendingPlatformPits = [];
-  lv._pitRuntimeCap.clear();
-  lv._pitAbsorbColor.clear();
+  clearBoardRecords(lv);
   lv._level = null;
 
   lv._sandFallAcc = 0;
