@@ -2,6 +2,7 @@
 // voices with partials / FM / sweeps, biquad filters and a mono reverb.
 // Everything renders into Float64Array buffers at one sample rate.
 
+import { seededRandom } from "../../src/engine/random";
 export const SR = 32000;
 
 export type Signal = Float64Array;
@@ -32,16 +33,9 @@ export function glide(from: number, to: number, time: number): (t: number) => nu
 
 /** Seeded PRNG (mulberry32) so reruns of the generator give identical clips. */
 export class Rng {
-  private s: number;
+  readonly next: () => number;
   constructor(seed: number) {
-    this.s = seed >>> 0;
-  }
-  next(): number {
-    this.s = (this.s + 0x6d2b79f5) >>> 0;
-    let t = this.s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    this.next = seededRandom(seed);
   }
   /** Uniform in [-1, 1). */
   signed(): number {

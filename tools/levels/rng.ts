@@ -1,18 +1,12 @@
-/** A small seeded random source for the level tools (mulberry32), so a seed always gives the same level. */
+import { seededRandom } from "../../src/engine/random";
+
+/** A small seeded random source for the level tools (the engine's mulberry32), so a seed always gives the same level. */
 export class Rng {
-  private s: number;
+  /** Uniform in [0, 1). */
+  readonly next: () => number;
 
   constructor(seed: number) {
-    this.s = seed >>> 0;
-  }
-
-  /** Uniform in [0, 1). */
-  next(): number {
-    this.s = (this.s + 0x6d2b79f5) >>> 0;
-    let t = this.s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    this.next = seededRandom(seed);
   }
 
   /** Whole number in [lo, hi]. */
