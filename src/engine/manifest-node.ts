@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { inflateSync } from "node:zlib";
 import type { BundleManifest, ManifestFile } from "./assets";
+import { oggDurationSeconds } from "./ogg";
 
 export interface PngInfo {
   width: number;
@@ -84,27 +85,6 @@ function isPlainWhite(buf: Uint8Array): boolean {
     if (img.rgba[i] !== 255 || img.rgba[i + 1] !== 255 || img.rgba[i + 2] !== 255 || img.rgba[i + 3] !== 255) return false;
   }
   return true;
-}
-
-/** Duration of an Ogg Vorbis file: last granule position over the sample rate. */
-export function oggDurationSeconds(buf: Uint8Array): number | null {
-  if (buf.length < 58 || String.fromCharCode(buf[0], buf[1], buf[2], buf[3]) !== "OggS") return null;
-  // Identification header: page header (27 + segment table) then "\x01vorbis".
-  const segs = buf[26];
-  const id = 27 + segs;
-  if (buf[id] !== 1 || String.fromCharCode(...buf.subarray(id + 1, id + 7)) !== "vorbis") return null;
-  const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
-  const rate = dv.getUint32(id + 12, true);
-  if (!rate) return null;
-  for (let i = buf.length - 27; i >= 0; i--) {
-    if (buf[i] === 0x4f && buf[i + 1] === 0x67 && buf[i + 2] === 0x67 && buf[i + 3] === 0x53) {
-      const lo = dv.getUint32(i + 6, true);
-      const hi = dv.getUint32(i + 10, true);
-      const granule = hi * 4294967296 + lo;
-      return granule / rate;
-    }
-  }
-  return null;
 }
 
 /** Duration of a PCM WAV file. */

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { CLIPS } from "../../tools/audio/clips";
-import { oggDurationSeconds } from "../../tools/audio/ogg-duration.mjs";
+import { oggDurationSeconds } from "../../src/engine/ogg";
 
 const audioDir = fileURLToPath(new URL("../../assets/bundle/audio/", import.meta.url));
 const clipBytes = (name: string) => new Uint8Array(readFileSync(`${audioDir}${name}.ogg`));

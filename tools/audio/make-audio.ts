@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { analyse, problems, type SignalReport } from "./checks";
 import { CLIPS, renderClip, type ClipDef } from "./clips";
 import { samples, SR } from "./dsp";
-import { oggDurationSeconds } from "./ogg-duration.mjs";
+import { oggDurationSeconds } from "../../src/engine/ogg";
 import { decodeWav16, encodeWav16 } from "./wav";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");

@@ -1,6 +1,10 @@
-// Duration of an Ogg Vorbis file, read from its pages without decoding:
-// the sample rate comes from the Vorbis identification header and the length
-// from the granule position (samples so far) of the stream's last page.
+/**
+ * Duration of an Ogg Vorbis file, read from its pages without decoding: the
+ * sample rate comes from the Vorbis identification header and the length from
+ * the granule position (samples so far) of the stream's last page. Pages whose
+ * checksum fails are skipped, so a truncated file gives the length up to its
+ * last complete page.
+ */
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -12,44 +16,34 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-/**
- * @param {Uint8Array} b
- * @param {number} start
- * @param {number} end
- */
-function pageCrc(b, start, end) {
+function pageCrc(b: Uint8Array, start: number, end: number): number {
   let crc = 0;
   for (let i = start; i < end; i++) {
-    // the checksum field itself (bytes 22..25) counts as zero
+    // The checksum field itself (bytes 22..25) counts as zero.
     const byte = i - start >= 22 && i - start < 26 ? 0 : b[i];
     crc = ((crc << 8) ^ CRC_TABLE[((crc >>> 24) ^ byte) & 0xff]) >>> 0;
   }
   return crc;
 }
 
-/**
- * @param {Uint8Array} b
- * @param {number} at
- */
-function u32(b, at) {
+function u32(b: Uint8Array, at: number): number {
   return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 }
 
-/**
- * @param {Uint8Array} b
- * @param {number} at
- */
-function isCapture(b, at) {
+function isCapture(b: Uint8Array, at: number): boolean {
   return b[at] === 0x4f && b[at + 1] === 0x67 && b[at + 2] === 0x67 && b[at + 3] === 0x53; // "OggS"
 }
 
-/**
- * One complete, checksum-valid page at `at`, or null.
- * @param {Uint8Array} b
- * @param {number} at
- * @returns {{ bos: boolean, serial: number, granule: number | null, body: number, end: number } | null}
- */
-function readPage(b, at) {
+interface Page {
+  bos: boolean;
+  serial: number;
+  granule: number | null;
+  body: number;
+  end: number;
+}
+
+/** One complete, checksum-valid page at `at`, or null. */
+function readPage(b: Uint8Array, at: number): Page | null {
   if (at + 27 > b.length || !isCapture(b, at) || b[at + 4] !== 0) return null;
   const segments = b[at + 26];
   const body = at + 27 + segments;
@@ -60,31 +54,23 @@ function readPage(b, at) {
   if (end > b.length || pageCrc(b, at, end) !== u32(b, at + 22)) return null;
   const lo = u32(b, at + 6);
   const hi = u32(b, at + 10);
-  // -1 marks a page on which no packet ends; other negatives are invalid too
+  // -1 marks a page on which no packet ends; other negatives are invalid too.
   const granule = hi >= 0x80000000 ? null : hi * 4294967296 + lo;
   return { bos: (b[at + 5] & 0x02) !== 0, serial: u32(b, at + 14), granule, body, end };
 }
 
-/**
- * Duration in seconds of an Ogg Vorbis file: the last granule position of the
- * first Vorbis stream divided by its sample rate. Damaged pages are skipped
- * (a truncated file gives the length up to its last complete page).
- *
- * @param {Uint8Array} buffer the whole file
- * @returns {number | null} null when the bytes hold no Vorbis stream with audio
- */
-export function oggDurationSeconds(buffer) {
+/** Seconds of the first Vorbis stream, or null when the bytes hold no Vorbis stream with audio. */
+export function oggDurationSeconds(buffer: Uint8Array): number | null {
   if (!(buffer instanceof Uint8Array)) return null;
   const b = buffer;
-  /** @type {number | null} */
-  let serial = null;
+  let serial: number | null = null;
   let rate = 0;
   let granule = 0;
   let pos = 0;
   while (pos + 27 <= b.length) {
     const page = readPage(b, pos);
     if (!page) {
-      // resynchronise on the next capture pattern
+      // Resynchronise on the next capture pattern.
       pos++;
       while (pos + 4 <= b.length && !isCapture(b, pos)) pos++;
       continue;
@@ -92,10 +78,7 @@ export function oggDurationSeconds(buffer) {
     if (serial === null) {
       const id = page.body;
       const isVorbisId =
-        page.bos &&
-        page.end - id >= 30 &&
-        b[id] === 0x01 &&
-        String.fromCharCode(b[id + 1], b[id + 2], b[id + 3], b[id + 4], b[id + 5], b[id + 6]) === "vorbis";
+        page.bos && page.end - id >= 30 && b[id] === 0x01 && String.fromCharCode(b[id + 1], b[id + 2], b[id + 3], b[id + 4], b[id + 5], b[id + 6]) === "vorbis";
       if (isVorbisId) {
         serial = page.serial;
         rate = u32(b, id + 12);
