@@ -41,6 +41,12 @@ export function staminaPopup(): StaminaPopupApi | null {
   return layer && typeof layer.waitClosed === "function" ? layer : null;
 }
 
+/** The menu, when it is built. */
+export function menuScreen(): MenuScreenApi | null {
+  const layer = Instance.uiMgr?.getLayer(ENUM_UI.LAYER_MENU) as MenuScreenApi | null | undefined;
+  return layer && typeof layer.refreshWallet === "function" ? layer : null;
+}
+
 /** Shows a popup and raises it above every other screen. */
 export function openPopup(name: ENUM_UI): Baselayer | null {
   const ui = Instance.uiMgr;

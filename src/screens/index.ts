@@ -10,6 +10,9 @@ import "./WinLayer";
 import "./LoseFullLayer";
 import "./FailLayer";
 import "./TipLayer";
+import "./HpaddLayer";
+import "./ShopLayer";
+import "./MeiriLayer";
 
 export { GameManager } from "./GameManager";
 export { MenuLayer } from "./MenuLayer";
@@ -19,3 +22,6 @@ export { WinLayer } from "./WinLayer";
 export { LoseFullLayer } from "./LoseFullLayer";
 export { FailLayer } from "./FailLayer";
 export { TipLayer } from "./TipLayer";
+export { HpaddLayer } from "./HpaddLayer";
+export { ShopLayer } from "./ShopLayer";
+export { MeiriLayer } from "./MeiriLayer";

@@ -6,6 +6,7 @@ import { STAMINA_MAX } from "../../src/player/DataManager";
 import { PoolManager } from "../../src/services/PoolManager";
 import type { MainLayer } from "../../src/screens/MainLayer";
 import { NO_STAMINA_TOAST } from "../../src/screens/GameManager";
+import type { HpaddLayer } from "../../src/screens/HpaddLayer";
 import { FakeLevel, FakeStaminaPopup, deferred, makeGame, startLevel, type Game } from "./harness";
 
 afterEach(() => vi.restoreAllMocks());
@@ -21,7 +22,7 @@ const levelNodesOnStage = (g: Game) => g.stage.children.filter((c) => c.name ===
 
 describe("the stamina gate", () => {
   it("without stamina and without a popup refuses: a toast, nothing spent, back to the menu", async () => {
-    const g = await makeGame();
+    const g = await makeGame({ noStaminaPopup: true });
     noStamina(g);
     g.ui.toggle(ENUM_UI.LAYER_MENU, true);
     await startLevel(g);
@@ -110,7 +111,11 @@ describe("the stamina gate", () => {
     const g = await makeGame();
     await startLevel(g);
     noStamina(g);
-    await g.gm.onGameStart(true);
+    const start = g.gm.onGameStart(true);
+    await director.advance(0.1);
+    // The stamina popup opens over the play screen; closing it without stamina refuses the start.
+    g.layer<HpaddLayer>(ENUM_UI.LAYER_HP).onClose();
+    await start;
     expect(g.data.status).toBe(ENUM_STATUS.UNRUN);
     expect(levelNodesOnStage(g)).toHaveLength(0);
     expect(g.shown(ENUM_UI.LAYER_MENU)).toBe(true);

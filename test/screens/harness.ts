@@ -4,7 +4,7 @@
  * level controller registered as "Level" whose `init` the test settles.
  */
 import { Baselayer } from "../../src/app/Baselayer";
-import { ENUM_RES, ENUM_STATUS, ENUM_UI } from "../../src/app/enums";
+import { ENUM_RES, ENUM_SKILL, ENUM_STATUS, ENUM_UI } from "../../src/app/enums";
 import { Instance } from "../../src/app/Instance";
 import { buildMainScene, type MainSceneNodes } from "../../src/app/MainScene";
 import "../../src/app/LoadingLayer";
@@ -19,7 +19,7 @@ import { AudioManager } from "../../src/services/AudioManager";
 import "../../src/services/FadeManager";
 import { PoolManager } from "../../src/services/PoolManager";
 import { ResManager } from "../../src/services/ResManager";
-import "../../src/screens";
+import { HpaddLayer } from "../../src/screens";
 import type { GameManager } from "../../src/screens/GameManager";
 import { clearMissingNodes } from "../../src/screens/NodeFinder";
 
@@ -67,6 +67,8 @@ export class FakeLevel extends Component {
   }
   tryTimeFreeze(): boolean {
     this.freezes++;
+    // The real level pays for a granted freeze when it begins; this one begins at once.
+    if (FakeLevel.freezeAnswer) Instance.gameMgr?.consumeArmedSkill(ENUM_SKILL.SKILL_TIME_FREEZE);
     return FakeLevel.freezeAnswer;
   }
   beginHammerPick(): boolean {
@@ -126,6 +128,8 @@ export interface Game extends Omit<MainSceneNodes, "ui"> {
 export interface GameOptions extends HeadlessOptions {
   /** Register the fake stamina popup as "HpaddLayer". */
   staminaPopup?: boolean;
+  /** Build no stamina popup at all. */
+  noStaminaPopup?: boolean;
 }
 
 export async function makeGame(opts: GameOptions = {}): Promise<Game> {
@@ -153,10 +157,17 @@ export async function makeGame(opts: GameOptions = {}): Promise<Game> {
   if (opts.staminaPopup) {
     registerComponent(ENUM_UI.LAYER_HP, FakeStaminaPopup);
     PoolManager.ins.setPrefab(ENUM_UI.LAYER_HP, new Prefab({ name: ENUM_UI.LAYER_HP, size: [750, 1334] }));
+  } else {
+    registerComponent(ENUM_UI.LAYER_HP, HpaddLayer);
   }
   const scene = buildMainScene({ startUp: false });
   const ui = Instance.uiMgr!;
   (ui as unknown as { init(): void }).init();
+  if (opts.noStaminaPopup) {
+    const map = (ui as unknown as { uiMap: Map<string, Baselayer> }).uiMap;
+    map.get(ENUM_UI.LAYER_HP)?.node.destroy();
+    map.delete(ENUM_UI.LAYER_HP);
+  }
   const gm = Instance.gameMgr as unknown as GameManager;
   const data = DataManager.ins;
   data.status = ENUM_STATUS.UNRUN;

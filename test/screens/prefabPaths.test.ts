@@ -13,6 +13,9 @@ const SCREENS = [
   ENUM_UI.LAYER_LOSE_FULL,
   ENUM_UI.LAYER_FAIL,
   ENUM_UI.LAYER_TIP,
+  ENUM_UI.LAYER_HP,
+  ENUM_UI.LAYER_SHOP,
+  ENUM_UI.LAYER_MEIRI,
 ];
 
 describe("the screen prefabs", () => {

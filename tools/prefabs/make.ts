@@ -3,10 +3,13 @@ import type { PrefabNodeData } from "../../src/engine/prefab";
 import { writePrefab } from "./dsl";
 import { exitLayer } from "./screens/ExitLayer";
 import { failLayer } from "./screens/FailLayer";
+import { hpaddLayer } from "./screens/HpaddLayer";
 import { loseFullLayer } from "./screens/LoseFullLayer";
 import { mainLayer } from "./screens/MainLayer";
+import { meiriLayer } from "./screens/MeiriLayer";
 import { menuLayer } from "./screens/MenuLayer";
 import { coinIcon, goodLayer } from "./screens/Others";
+import { shopLayer } from "./screens/ShopLayer";
 import { tipLayer } from "./screens/TipLayer";
 import { winLayer } from "./screens/WinLayer";
 
@@ -19,6 +22,9 @@ export const PREFABS: readonly (readonly [string, () => PrefabNodeData])[] = [
   ["ui/LoseFullLayer.prefab.json", loseFullLayer],
   ["ui/FailLayer.prefab.json", failLayer],
   ["ui/TipLayer.prefab.json", tipLayer],
+  ["ui/HpaddLayer.prefab.json", hpaddLayer],
+  ["ui/ShopLayer.prefab.json", shopLayer],
+  ["ui/MeiriLayer.prefab.json", meiriLayer],
   ["Others/coin_icon.prefab.json", coinIcon],
   ["Others/GoodLayer.prefab.json", goodLayer],
 ];

@@ -250,3 +250,22 @@ export const dimDot: Draw = (img) => {
 export const ellipseShadow: Draw = (img) => {
   img.fill(ellipse(img.w / 2, img.h / 2, img.w / 2 - 4, img.h / 2 - 4), withAlpha(BLACK, 70), { soft: img.h / 3 });
 };
+
+// ---- shop and daily gift ----------------------------------------------------------------------
+
+/** A glossy name tag in a category colour: the title plate of a shop slot. */
+export function titleTag(base: RGBA): Draw {
+  return (img) => {
+    const body = roundRect(8, 5, img.w - 16, img.h - 18, (img.h - 18) / 2);
+    glossy(img, body, base, { depth: 5, outline: 3, shadow: 0.25, gloss: 0.7 });
+  };
+}
+
+/** A red ink stamp frame: two rounded rims and a faint wash, for "claimed" marks. */
+export const stamp: Draw = (img) => {
+  const red = rgba("e23b3b");
+  const outer = roundRect(6, 6, img.w - 12, img.h - 12, 22);
+  img.fill(outer, withAlpha(red, 38));
+  img.fill(stroke(inflate(outer, -3), 6), withAlpha(red, 230));
+  img.fill(stroke(inflate(outer, -14), 2.5), withAlpha(red, 200));
+};

@@ -470,3 +470,12 @@ export const road: (color: RGBA) => Draw = (color) => (img) => {
   shine(img, b, c, s * 0.28, s * 0.22, s * 0.1, 90);
 };
 
+
+/** A heart not filled yet: the empty place of a stamina point. */
+export const heartEmpty: Draw = (img) => {
+  const s = img.w;
+  const h = heartSdf(s / 2, s * 0.52, s * 0.4);
+  const grey = rgba("bdb5cf");
+  outlined(img, [{ shape: h, paint: shade(grey, s * 0.15, s * 0.9, 0.15, 0.12) }], ow(img), rgba("7d7396"));
+  shine(img, h, s * 0.33, s * 0.33, s * 0.1, s * 0.065, 110);
+};

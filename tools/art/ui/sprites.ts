@@ -9,7 +9,7 @@ import { PALETTE } from "./kit";
 import { Img, rgba } from "./raster";
 
 export interface UiSprite {
-  folder: "common" | "button" | "icon" | "skill" | "shop" | "fx" | "menu";
+  folder: "common" | "button" | "icon" | "skill" | "shop" | "stopText" | "fx" | "menu";
   name: string;
   w: number;
   h: number;
@@ -35,6 +35,7 @@ export const UI_SPRITES: UiSprite[] = [
   { folder: "common", name: "toggle_off", w: 120, h: 66, draw: chrome.toggle(false) },
   { folder: "common", name: "tray", w: 200, h: 200, border: [70, 70, 70, 70], draw: chrome.tray },
   { folder: "common", name: "skill_slot", w: 150, h: 150, draw: chrome.skillSlot },
+  { folder: "common", name: "stamp_red", w: 300, h: 110, draw: chrome.stamp },
   // buttons: 120 px tall for the big ones, 88 px for the small ones
   { folder: "button", name: "btn_green", w: 150, h: 120, border: [56, 50, 56, 60], draw: chrome.button(PALETTE.green) },
   { folder: "button", name: "btn_orange", w: 150, h: 120, border: [56, 50, 56, 60], draw: chrome.button(PALETTE.orange) },
@@ -44,6 +45,7 @@ export const UI_SPRITES: UiSprite[] = [
   { folder: "button", name: "btn_blue_s", w: 110, h: 88, border: [42, 36, 42, 44], draw: chrome.button(PALETTE.blue) },
   { folder: "button", name: "btn_purple_s", w: 110, h: 88, border: [42, 36, 42, 44], draw: chrome.button(PALETTE.purple) },
   { folder: "button", name: "btn_orange_s", w: 110, h: 88, border: [42, 36, 42, 44], draw: chrome.button(PALETTE.orange) },
+  { folder: "button", name: "btn_grey_s", w: 110, h: 88, border: [42, 36, 42, 44], draw: chrome.button(PALETTE.grey) },
   sq("button", "btn_round_blue", 104, chrome.roundButton(PALETTE.blue)),
   sq("button", "btn_round_purple", 84, chrome.roundButton(PALETTE.purple)),
   sq("button", "btn_round_orange", 150, chrome.roundButton(rgba("ffb13d"))),
@@ -52,6 +54,7 @@ export const UI_SPRITES: UiSprite[] = [
   // small icons
   sq("icon", "icon_coin", 64, icons.coin),
   sq("icon", "icon_heart", 72, icons.heart),
+  sq("icon", "icon_heart_empty", 72, icons.heartEmpty),
   sq("icon", "icon_clock", 56, icons.clock),
   sq("icon", "icon_gear", 60, icons.gear),
   sq("icon", "icon_arrow_left", 44, icons.arrow("left")),
@@ -75,6 +78,12 @@ export const UI_SPRITES: UiSprite[] = [
   sq("shop", "icon_stamina_small", 200, icons.staminaSmall),
   sq("shop", "icon_stamina_unlimited_1", 200, icons.staminaUnlimited1),
   sq("shop", "icon_stamina_unlimited_2", 200, icons.staminaUnlimited2),
+  // the shop slots' title plates, one per category title (the caption is a label on top)
+  { folder: "stopText", name: "时间", w: 180, h: 62, draw: chrome.titleTag(rgba("4fb4f0")) },
+  { folder: "stopText", name: "锤子", w: 180, h: 62, draw: chrome.titleTag(rgba("ff9a3c")) },
+  { folder: "stopText", name: "磁铁", w: 180, h: 62, draw: chrome.titleTag(rgba("f2545b")) },
+  { folder: "stopText", name: "吸尘器", w: 180, h: 62, draw: chrome.titleTag(PALETTE.purple) },
+  { folder: "stopText", name: "体力", w: 180, h: 62, draw: chrome.titleTag(rgba("ff6f9a")) },
   // result screens and effects
   sq("fx", "icon_trophy", 210, icons.trophy),
   sq("fx", "icon_timeout", 200, icons.alarm),
