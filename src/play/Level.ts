@@ -6,10 +6,9 @@
  * or a time-out. The concerns live in ./level/; this class assembles them.
  */
 import type { LevelControllerRef } from "../app/Instance";
-import { game, registerComponent } from "../engine";
+import { game, registerComponent, type Node } from "../engine";
 import type { PitView } from "../board/PitView";
 import type { CellPos } from "../level/LevelTypes";
-import { beginHammerPick, beginMagnetPick, beginVacuumPick, cancelSkillPick, tryTimeFreeze } from "./level/LevelBoosters";
 import { initLevel } from "./level/LevelBuild";
 import { remainingSeconds, reviveAfterFail, startCountdown } from "./level/LevelCountdown";
 import {
@@ -24,10 +23,17 @@ import {
   sameStack,
 } from "./level/LevelInput";
 import { boardLayoutParams, type BoardLayoutParams } from "./level/LevelLayout";
+import { tryTimeFreeze } from "./level/LevelFreeze";
+import { tryHammer } from "./level/LevelHammer";
 import { frameUpdate, refreshPitSuction, stopPitSuction } from "./level/LevelLoop";
+import { tryMagnet } from "./level/LevelMagnet";
 import { cacheNodes, currentBoardScale, unbindTouchCatcher } from "./level/LevelNodes";
-import { LevelState } from "./level/LevelState";
+import { beginHammerPick, beginMagnetPick, beginSkillPick, beginVacuumPick, cancelSkillPick, onSkillClonePicked, teardownSkillPickUi } from "./level/LevelPick";
+import { splitCount } from "./level/LevelSplit";
+import { LevelState, type SkillPickKind } from "./level/LevelState";
+import { hasStealableColor, isHammerTarget, isMagnetTarget, isVacuumTarget } from "./level/LevelTargets";
 import { clearAll } from "./level/LevelTeardown";
+import { tryVacuum } from "./level/LevelVacuum";
 
 export class Level extends LevelState implements LevelControllerRef {
   override onLoad(): void {
@@ -73,6 +79,39 @@ export class Level extends LevelState implements LevelControllerRef {
   }
   cancelSkillPick(): void {
     cancelSkillPick(this);
+  }
+  beginSkillPick(kind: SkillPickKind): boolean {
+    return beginSkillPick(this, kind);
+  }
+  teardownSkillPickUi(): void {
+    teardownSkillPickUi(this);
+  }
+  onSkillClonePicked(copy: Node, touch: { x: number; y: number }): void {
+    onSkillClonePicked(this, copy, touch);
+  }
+  isHammerTarget(pv: PitView): boolean {
+    return isHammerTarget(this, pv);
+  }
+  isMagnetTarget(pv: PitView): boolean {
+    return isMagnetTarget(this, pv);
+  }
+  isVacuumTarget(pv: PitView): boolean {
+    return isVacuumTarget(this, pv);
+  }
+  hasStealableColor(colorId: number): boolean {
+    return hasStealableColor(this, colorId);
+  }
+  tryHammer(pv: PitView): boolean {
+    return tryHammer(this, pv);
+  }
+  tryMagnet(pv: PitView): boolean {
+    return tryMagnet(this, pv);
+  }
+  tryVacuum(pv: PitView): boolean {
+    return tryVacuum(this, pv);
+  }
+  splitCount(total: number, parts: number): number[] {
+    return splitCount(total, parts);
   }
 
   // ---- countdown ----

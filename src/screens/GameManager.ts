@@ -226,8 +226,9 @@ export class GameManager extends Component implements GameManagerRef {
     const data = DataManager.ins;
     switch (data.skillIndex) {
       case ENUM_SKILL.SKILL_TIME_FREEZE:
+        // The level pays for the freeze itself, when it begins (its particle has reached the timer).
         data.isSkill = false;
-        if (level.tryTimeFreeze()) this.consumeArmedSkill(ENUM_SKILL.SKILL_TIME_FREEZE);
+        level.tryTimeFreeze();
         break;
       case ENUM_SKILL.SKILL_HAMMER:
         if (!level.beginHammerPick()) data.isSkill = false;

@@ -16,7 +16,7 @@ export interface LevelApi extends LevelControllerRef {
   init(): Promise<void>;
   /** Tears the level down; harmless when repeated. */
   dispose(): void;
-  /** Starts the time freeze; false when refused. */
+  /** Starts the time freeze; false when refused. The level pays for it (`consumeArmedSkill`) when it begins. */
   tryTimeFreeze(): boolean;
   /** Arm a pick booster; each answers whether it started. */
   beginHammerPick(): boolean;

@@ -200,25 +200,37 @@ export function prefabOf(name: string): Prefab | undefined {
   return PoolManager.ins.prefab(name);
 }
 
-/** Board grains + grains in flight per colour. */
+/** Board grains + grains in flight + units a booster holds between the sand and the boxes, per colour. */
 export function fieldAndFlightByColor(level: Level): Map<number, number> {
   const out = new Map<number, number>();
   const sim = level._sandSim;
   if (!sim) return out;
   for (const [c, n] of sim.countByColor()) out.set(c, (out.get(c) ?? 0) + n);
   for (const [c, n] of sim.flightCountsByColor()) out.set(c, (out.get(c) ?? 0) + n);
+  for (const [c, n] of level._boosterAloft) out.set(c, (out.get(c) ?? 0) + n);
   return out;
 }
 
+interface SeenBox {
+  id: number;
+  colorId: number;
+  capacity: number;
+  filled: number;
+  serial: number;
+  completing: boolean;
+}
+
 /**
- * Tracks where every grain of a level is: board, in flight, in a live box, or
- * in a box that completed. `check` answers the colours whose total changed.
+ * Tracks where every grain of a level is: board, in flight, held by a
+ * booster, in a live box, or in a box that completed. A box that leaves the
+ * board without completing (split by the hammer) hands its sand to the boxes
+ * that replace it. `check` answers the colours whose total changed.
  */
 export class GrainLedger {
   readonly initial: Map<number, number>;
   /** Grains of completed boxes per colour. */
   readonly completed = new Map<number, number>();
-  private seen = new Map<object, { id: number; colorId: number; capacity: number; filled: number; serial: number }>();
+  private seen = new Map<object, SeenBox>();
 
   constructor(private readonly level: Level) {
     this.initial = fieldAndFlightByColor(level);
@@ -233,7 +245,7 @@ export class GrainLedger {
       live.add(pv);
       const prev = this.seen.get(pv);
       if (prev && prev.serial !== pv.setupSerial) this.retire(prev);
-      this.seen.set(pv, { id: pv.pitId, colorId: pv.colorId, capacity: pv.capacity, filled: pv.filledCount, serial: pv.setupSerial });
+      this.seen.set(pv, { id: pv.pitId, colorId: pv.colorId, capacity: pv.capacity, filled: pv.filledCount, serial: pv.setupSerial, completing: pv.isCompleting });
     }
     for (const [pv, rec] of [...this.seen]) {
       if (live.has(pv)) continue;
@@ -242,7 +254,9 @@ export class GrainLedger {
     }
   }
 
-  private retire(rec: { colorId: number; filled: number }): void {
+  private retire(rec: SeenBox): void {
+    // A completing box shrinks for 0.4 s, so it is always seen completing before it goes.
+    if (!rec.completing) return;
     this.completed.set(rec.colorId, (this.completed.get(rec.colorId) ?? 0) + rec.filled);
   }
 

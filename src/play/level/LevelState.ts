@@ -5,6 +5,7 @@
  * in the neighbouring modules as functions of this state; `Level` assembles
  * them into the one component.
  */
+import type { ENUM_SKILL } from "../../app/enums";
 import { Component, type Node } from "../../engine";
 import { BoardFloor } from "../../board/BoardFloor";
 import type { ContainerView } from "../../board/ContainerView";
@@ -31,7 +32,8 @@ export interface DragOrigin {
   cellY: number;
 }
 
-export type SkillPickKind = "hammer" | "magnet" | "vacuum";
+/** The boosters that open a pick: the player taps the box they act on. */
+export type SkillPickKind = ENUM_SKILL.SKILL_HAMMER | ENUM_SKILL.SKILL_MAGNET | ENUM_SKILL.SKILL_VACUUM;
 
 export abstract class LevelState extends Component {
   /** Seconds a revive adds. */
@@ -112,8 +114,16 @@ export abstract class LevelState extends Component {
 
   // ---- boosters ----
   _skillPickActive = false;
-  _skillPickKind: SkillPickKind | null = null;
-  _skillClonePitIds: number[] = [];
+  /** Kind of the open pick; 0 when none is open. */
+  _skillPickKind: SkillPickKind | 0 = 0;
+  /** Each touchable copy of an open pick, with the id of the box it copies. */
+  readonly _skillClonePitIds = new Map<Node, number>();
+  /** The hammer swings over a box; it acts when the swing ends. */
+  _hammerSwinging = false;
+  /** A granted freeze whose particle is still flying to the timer. */
+  _freezePending = false;
+  /** Units a booster has taken out of the sand and not yet put into a box or back, per colour. */
+  readonly _boosterAloft = new Map<number, number>();
   _vacuumBusy = false;
   _magnetBusy = false;
   _vacuumFlightGen = 0;

@@ -13,8 +13,9 @@ import { AudioManager } from "../../services/AudioManager";
 import { PoolManager } from "../../services/PoolManager";
 import { SAND_GRAIN_PREFAB } from "../sand/FlightVisuals";
 import { SandFlowHaptic } from "../SandFlowHaptic";
-import { teardownSkillPickUi } from "./LevelBoosters";
+import { teardownBoosterRuns } from "./LevelBoosters";
 import { removeGlueLinks } from "./LevelGlue";
+import { cancelSkillPick } from "./LevelPick";
 import { teardownMechanisms } from "./LevelMechanisms";
 import { emptyRoot } from "./LevelNodes";
 import { unbindPitCallbacks } from "./LevelPits";
@@ -48,7 +49,7 @@ export function clearAll(lv: LevelState): void {
   lv._disposed = true;
   lv._buildGen++;
   lv._loading = false;
-  if (lv._skillPickActive) teardownSkillPickUi(lv);
+  if (lv._skillPickActive) cancelSkillPick(lv);
 
   lv._suckingPits = [];
   SandFlowHaptic.reset();
@@ -65,10 +66,7 @@ export function clearAll(lv: LevelState): void {
   lv._timeFailed = false;
   lv._timeFreezeLeft = 0;
 
-  lv._magnetFlightGen++;
-  lv._vacuumFlightGen++;
-  lv._magnetBusy = false;
-  lv._vacuumBusy = false;
+  teardownBoosterRuns(lv);
 
   lv.unscheduleAllCallbacks();
   lv._dragPit = null;
