@@ -237,7 +237,7 @@ export class GrainLedger {
     this.observe();
   }
 
-  /** Notes the boxes now on the board; a box gone since the last look has completed with its capacity. */
+  /** Notes the boxes now on the board; a box gone since the last look that was completing took its fill with it. */
   observe(): void {
     const live = new Set<object>();
     for (const pv of this.level._pits) {
