@@ -2,7 +2,7 @@
  * The main scene: "Canvas" (the UI root, with the start-up `GameApp`) holding
  * "MAIN" (the level run, `GameManager`) with the level stage "Stage", "UI"
  * (the screen registry `UIManager`) with the loading screen "LoadingLayer",
- * and the fader "UIFade". The screen modules must be imported first, so the
+ * the start-up notice "Loading" above the screens, and the fader "UIFade". The screen modules must be imported first, so the
  * components named here are registered.
  */
 import {
@@ -20,8 +20,10 @@ import {
   view,
   type Component,
 } from "../engine";
+import "../platform/screens/Loading";
 import { frameFromPixels, capsulePixels, grainPixels } from "./LoadingArt";
 import type { LoadingLayer } from "./LoadingLayer";
+import { buildStartupNotice } from "./StartupNotice";
 
 export interface MainSceneNodes {
   scene: Scene;
@@ -30,11 +32,13 @@ export interface MainSceneNodes {
   stage: Node;
   ui: Node;
   loading: Node;
+  /** The start-up notice; null when the scene is built without the start-up. */
+  notice: Node | null;
   fade: Node;
 }
 
 export interface MainSceneOptions {
-  /** Add the start-up component (default true); tests of single parts leave it out. */
+  /** Add the start-up components and the notice (default true); tests of single parts leave them out. */
   startUp?: boolean;
 }
 
@@ -156,6 +160,9 @@ export function buildMainScene(opts: MainSceneOptions = {}): MainSceneNodes {
   fade.addComponent(UIOpacity);
   canvas.addChild(main);
   canvas.addChild(ui);
+  // Above every screen for its few seconds; it never takes a touch.
+  const notice = opts.startUp !== false ? buildStartupNotice(vs.width, vs.height) : null;
+  if (notice) canvas.addChild(notice);
   canvas.addChild(fade);
 
   const add = (n: Node, name: string): Component => {
@@ -168,6 +175,10 @@ export function buildMainScene(opts: MainSceneOptions = {}): MainSceneNodes {
   add(fade, "FadeManager");
   const layer = add(loading, "LoadingLayer") as LoadingLayer;
   layer.fill = fill;
-  if (opts.startUp !== false) add(canvas, "GameApp");
-  return { scene, canvas, main, stage, ui, loading, fade };
+  if (notice) {
+    // First, so the platform services start (and "game_launch" goes out) before the start-up runs.
+    add(notice, "Loading");
+    add(canvas, "GameApp");
+  }
+  return { scene, canvas, main, stage, ui, loading, notice, fade };
 }

@@ -10,6 +10,7 @@ import { ENUM_UI } from "../app/enums";
 import { director, view, type Node } from "../engine";
 import type { Level } from "../play/Level";
 import { DataManager } from "../player/DataManager";
+import { PoolManager } from "../services/PoolManager";
 import { LevelBot } from "../../test/support/bot";
 
 startGame(location.search);
@@ -70,6 +71,11 @@ const hook = {
     const move = b.planMove() ?? b.planShuffle(round);
     const pts = move ? b.touchPoints(move) : null;
     return pts ? pts.map(toPage) : null;
+  },
+  /** Opens the rating prompt over the screens, as the win screen does in the native shell. */
+  openRatingPrompt(): boolean {
+    const ui = find("UI");
+    return !!(ui && PoolManager.ins.getNode("GoodLayer", ui));
   },
   quiet(): boolean {
     const lv = level();

@@ -248,6 +248,11 @@ export function bootBrowser(opts: BrowserBootOptions): HTMLCanvasElement {
   canvas.addEventListener("pointerup", send("end"));
   canvas.addEventListener("pointercancel", send("cancel"));
   canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+  // Keys typed into an edit box's input belong to it.
+  document.addEventListener("keydown", (e) => {
+    if (e.target instanceof HTMLInputElement) return;
+    game.emitKeyDown(e.key);
+  });
   document.addEventListener("visibilitychange", () => {
     if (document.hidden) game.emitHide();
     else game.emitShow();

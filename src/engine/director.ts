@@ -65,11 +65,17 @@ class Game {
   private events = new EventEmitter();
   static readonly EVENT_HIDE = "hide";
   static readonly EVENT_SHOW = "show";
-  on(type: "hide" | "show", cb: Listener, target?: unknown): void {
+  static readonly EVENT_KEY_DOWN = "key-down";
+  /** "hide" and "show" take no argument; "key-down" gets the key's name ("Backspace", "GoBack", ...). */
+  on(type: "hide" | "show" | "key-down", cb: Listener, target?: unknown): void {
     this.events.on(type, cb, target);
   }
-  off(type: "hide" | "show", cb?: Listener, target?: unknown): void {
+  off(type: "hide" | "show" | "key-down", cb?: Listener, target?: unknown): void {
     this.events.off(type, cb, target);
+  }
+  /** A key went down (the browser's keyboard, a phone's back key). Not sent while an edit box is being edited. */
+  emitKeyDown(key: string): void {
+    this.events.emit("key-down", key);
   }
   /** The application went to the background: touches in progress are cancelled first. */
   emitHide(): void {
@@ -78,6 +84,10 @@ class Game {
   }
   emitShow(): void {
     this.events.emit("show");
+  }
+  /** Forgets every listener (tests start each world afresh). */
+  clear(): void {
+    this.events.clear();
   }
 }
 
@@ -226,6 +236,7 @@ class Director {
     lifecycle.updatables.clear();
     lifecycle.startQueue = [];
     input.reset();
+    game.clear();
     Tween.stopAll();
     this.onBeforeTick = null;
   }

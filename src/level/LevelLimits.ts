@@ -8,3 +8,13 @@
 export const MAX_BOARD_CELLS = 32;
 /** Largest number of grains per cell side of a container; grains of a cell beyond it are dropped. */
 export const MAX_GRAINS_PER_CELL = 32;
+/** Most entries read from any one list of an older-layout file (boxes, containers, pipes, rows...). */
+export const MAX_LIST_ENTRIES = 1024;
+/** Most packed grain-run codes read for one container. */
+export const MAX_GRAIN_RUNS = 4096;
+/** Largest span in grains a pipe may have (its width, its check area): the board's width in grains. */
+export const MAX_PIPE_SPAN = MAX_BOARD_CELLS * MAX_GRAINS_PER_CELL;
+/** Most rows one colour group of a pipe may hold. */
+export const MAX_PIPE_ROWS = 4096;
+/** Longest grinder arm in cells. */
+export const MAX_ARM_REACH = MAX_BOARD_CELLS;

@@ -46,6 +46,8 @@ export interface TencentConfig {
   backFlowDay: number;
   openidApiUrl: string;
   openidCloudEnv: string;
+  /** The DataNexus SDK's debug mode; off unless the settings file turns it on. */
+  debug: boolean;
 }
 
 export interface GameConfig {
@@ -84,6 +86,7 @@ export const DEFAULT_TENCENT: Readonly<TencentConfig> = Object.freeze({
   backFlowDay: 7,
   openidApiUrl: "",
   openidCloudEnv: "",
+  debug: false,
 });
 
 export const DEFAULT_WX_GAME: Readonly<GameConfig> = Object.freeze({
@@ -147,6 +150,7 @@ function normalizeTencent(raw: unknown): TencentConfig {
     backFlowDay: num(r.backFlowDay, DEFAULT_TENCENT.backFlowDay),
     openidApiUrl: str(r.openidApiUrl),
     openidCloudEnv: str(r.openidCloudEnv),
+    debug: r.debug === true,
   };
 }
 
@@ -180,6 +184,7 @@ export function normalizeWxEntry(raw: RawGameConfig): GameConfig {
 }
 
 let gravityOpenidHost = "";
+let recommendGamesHost = "";
 
 /** Replaces the tables with those of `settings` (tests pass fixtures; null reloads the file). */
 export function applyPlatformSettings(settings: PlatformSettings | null): void {
@@ -191,7 +196,13 @@ export function applyPlatformSettings(settings: PlatformSettings | null): void {
     PLATFORM_GAMES[word] = normalizeHostEntry(s.platformGames?.[word] ?? {});
   }
   gravityOpenidHost = str(s.gravityOpenidHost);
+  recommendGamesHost = str(s.recommendGamesHost);
   reportedBadAppIds.clear();
+}
+
+/** Base address of the recommended-games server; empty when not configured. */
+export function getRecommendGamesHost(): string {
+  return recommendGamesHost;
 }
 
 /** Base address of the Gravity openid exchange; empty when not configured. */

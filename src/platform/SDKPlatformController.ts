@@ -8,7 +8,7 @@
  * reached through src/platform/adapters/, which import nothing from here.
  */
 import { gameTimers, monotonicMs, sys, view } from "../engine";
-import { checkWxConfig } from "./AdIdConfig";
+import { WxConfigError, checkWxConfig } from "./AdIdConfig";
 import { isTimeOut } from "./adCooldown";
 import { gravityEvents } from "./analytics/gravityEvents";
 import type { TrackOptions } from "./analytics/TrackOptions";
@@ -66,6 +66,7 @@ function safely(what: string, fn: () => void): void {
   try {
     fn();
   } catch (e) {
+    if (e instanceof WxConfigError) throw e;
     console.warn(`[SDKPlatformController] ${what} failed`, e);
   }
 }

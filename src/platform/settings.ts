@@ -37,6 +37,8 @@ export interface PlatformSettings {
   platformGames?: Partial<Record<PlatformHostWord, RawGameConfig>>;
   /** Base address (https) of the Gravity openid exchange service; empty keeps the exchange off. */
   gravityOpenidHost?: string;
+  /** Base address (https) of the server holding "/recommend-games/config.json"; empty keeps the carousel off. */
+  recommendGamesHost?: string;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -63,6 +65,7 @@ export function sanitizeSettings(raw: unknown): PlatformSettings {
     out.platformGames = pg;
   }
   if (typeof raw.gravityOpenidHost === "string") out.gravityOpenidHost = raw.gravityOpenidHost;
+  if (typeof raw.recommendGamesHost === "string") out.recommendGamesHost = raw.recommendGamesHost;
   return out;
 }
 

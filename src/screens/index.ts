@@ -13,6 +13,8 @@ import "./TipLayer";
 import "./HpaddLayer";
 import "./ShopLayer";
 import "./MeiriLayer";
+// The menu prefab carries "Privacy", and the win screen opens "GoodLayer".
+import "../platform/screens";
 
 export { GameManager } from "./GameManager";
 export { MenuLayer } from "./MenuLayer";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ENUM_UI } from "../../src/app/enums";
 import { Label, componentClassByName, director, instantiate, type Node } from "../../src/engine";
+import { PRIVACY_PATHS, Privacy } from "../../src/platform/screens/Privacy";
 import { PoolManager } from "../../src/services/PoolManager";
 import { clearMissingNodes, missingNodes } from "../../src/screens/NodeFinder";
 import { makeGame } from "./harness";
@@ -33,9 +34,19 @@ describe("the screen prefabs", () => {
     expect(missingNodes()).toEqual([]);
   });
 
+  it("the menu's privacy corner holds every node it looks up, and carries its component", async () => {
+    await makeGame();
+    const privacy = instantiate(PoolManager.ins.prefab(ENUM_UI.LAYER_MENU)!).getChildByName("Privacy")!;
+    expect(privacy.getComponent(Privacy)).not.toBeNull();
+    const absent = Object.values(PRIVACY_PATHS).filter((p) => !privacy.getChildByPath(p));
+    expect(absent).toEqual([]);
+    expect(privacy.getChildByPath(PRIVACY_PATHS.content)!.getComponent(Label)).not.toBeNull();
+  });
+
   it("the rating prompt's shell has the nodes its component will look for", async () => {
     await makeGame();
     const root = instantiate(PoolManager.ins.prefab("GoodLayer")!);
+    expect(root.getComponent("GoodLayer")).not.toBeNull();
     const deep = (n: Node, name: string): Node | null => {
       for (const c of n.children) if (c.name === name) return c;
       for (const c of n.children) {

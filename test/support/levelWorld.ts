@@ -18,6 +18,7 @@ import { PoolManager } from "../../src/services/PoolManager";
 import { ResManager } from "../../src/services/ResManager";
 import "../../src/board/PitView";
 import "../../src/board/ContainerView";
+import { PipeView } from "../../src/board/mech";
 
 export interface LevelWorldOptions {
   seed?: number;
@@ -200,7 +201,7 @@ export function prefabOf(name: string): Prefab | undefined {
   return PoolManager.ins.prefab(name);
 }
 
-/** Board grains + grains in flight + units a booster holds between the sand and the boxes, per colour. */
+/** Board grains + grains in flight + units a booster holds between the sand and the boxes + grains queued in pipes, per colour. */
 export function fieldAndFlightByColor(level: Level): Map<number, number> {
   const out = new Map<number, number>();
   const sim = level._sandSim;
@@ -208,6 +209,10 @@ export function fieldAndFlightByColor(level: Level): Map<number, number> {
   for (const [c, n] of sim.countByColor()) out.set(c, (out.get(c) ?? 0) + n);
   for (const [c, n] of sim.flightCountsByColor()) out.set(c, (out.get(c) ?? 0) + n);
   for (const [c, n] of level._boosterAloft) out.set(c, (out.get(c) ?? 0) + n);
+  for (const p of level._pipes) {
+    if (!(p instanceof PipeView) || !p.isValid) continue;
+    for (const [c, n] of p.grainsByColor()) out.set(c, (out.get(c) ?? 0) + n);
+  }
   return out;
 }
 

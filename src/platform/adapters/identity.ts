@@ -1,9 +1,10 @@
-/** The openid slot of the identity store, as the facade binds it. Stubs until the store lands. */
+/** The openid slot of the identity store, as the facade binds it to the analytics side. */
+import { DataController } from "../DataController";
 
 export function getOpenid(): string {
-  return "";
+  return DataController.getOpenid();
 }
 
 export function setOpenid(openid: string): void {
-  void openid;
+  DataController.setOpenid(openid);
 }

@@ -84,7 +84,7 @@ function takeFromPipes(lv: LevelState, out: TakenSand, need: number, cap: number
     const src = p as PipeMech & PipeGrainSource;
     if (!p.isValid || typeof src.takeColorGrains !== "function") continue;
     const rowW = Math.max(1, Math.trunc(src.injectRowW ?? 1) || 1);
-    // Whole rows: a pipe drops a row it has started, so the part of it no box wants goes to the board sand.
+    // Asked in whole rows, as a pipe holds its sand; the part no box wants goes to the board sand.
     const given = Math.max(0, Math.trunc(src.takeColorGrains(out.colorId, Math.ceil(still / rowW) * rowW)) || 0);
     if (given <= 0) continue;
     noteUnitsTaken(lv, out.colorId, given);

@@ -11,7 +11,7 @@ import { disableHitTest } from "../../board/MechViewUtil";
 import { cellKey, drawBeveledCell, drawOutlineBorders, drawRectBoardFrame, fillCellsSolid, spawnBoxPiece } from "../../board/PieceUtil";
 import { loadParsedLevel } from "../../level/LevelDataLoader";
 import { SAND_RES } from "../../level/LevelParser";
-import type { ParsedLevel } from "../../level/LevelTypes";
+import type { ParsedLevel, SandContainerDef } from "../../level/LevelTypes";
 import {
   CELL_BEVEL_DARK,
   CELL_BEVEL_LIGHT,
@@ -191,6 +191,13 @@ export function buildWalls(lv: LevelState): void {
   drawOutlineBorders(root, cells, lv._cellSize, 10, WALL_TILE_EDGE_COLOR, 0, 0, false);
 }
 
+/** Grains per cell side of the board sand field: the largest of all containers, `SAND_RES` below 2. */
+export function sandFieldResolution(containers: readonly SandContainerDef[]): number {
+  let res = 0;
+  for (const c of containers) res = Math.max(res, Math.max(0, Math.trunc(c.resolution) || 0));
+  return res < 2 ? SAND_RES : res;
+}
+
 /** The board sand field, filled from the containers; none without the grain prefab. */
 export function initSand(lv: LevelState, level: ParsedLevel): void {
   if (lv._sandSim) lv._sandSim.clear();
@@ -200,9 +207,7 @@ export function initSand(lv: LevelState, level: ParsedLevel): void {
     console.warn("[Level] SandGrain 未加载，跳过流沙");
     return;
   }
-  let res = 0;
-  for (const c of level.containers) res = Math.max(res, Math.max(0, Math.trunc(c.resolution) || 0));
-  if (res < 2) res = SAND_RES;
+  const res = sandFieldResolution(level.containers);
   const sim = new SandSim(lv._sandRoot, lv._gridW, lv._gridH, lv._cellSize, res, lv._sandFlightRoot, currentBoardScale(lv), boardLayoutParams(lv._gridW).sandPitArtScale);
   const pitCells = new Set<string>();
   const byId = new Map<number, { x: number; y: number }>();

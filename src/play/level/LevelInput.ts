@@ -15,7 +15,7 @@ import { DRAG_SOFT_NUDGE_CELLS } from "../../level/LevelParser";
 import type { CellPos } from "../../level/LevelTypes";
 import { DataManager } from "../../player/DataManager";
 import { startCountdown } from "./LevelCountdown";
-import { glueGroupSet, glueMembers, hasGlueMates, layoutGlueLinks } from "./LevelGlue";
+import { dragGroupLinkNodes, glueGroupSet, glueMembers, hasGlueMates, layoutGlueLinks } from "./LevelGlue";
 import { refreshPitSuction } from "./LevelLoop";
 import { isLivePit, type LevelState } from "./LevelState";
 import { endTutorial } from "./LevelTutorial";
@@ -207,7 +207,7 @@ export function raiseDragGroup(lv: LevelState, pv: PitView): void {
   const take = (n: Node | null | undefined) => {
     if (n && n.isValid && n.parent === root && !order.includes(n)) order.push(n);
   };
-  // Glue plugs in here: the links of the group go first, once the glue task draws them.
+  for (const n of dragGroupLinkNodes(lv, pv)) take(n);
   const live = group.filter((b) => b !== pv && isLivePit(b) && b.node.active && !b.isCompleting);
   for (const b of live) if (b.layerQueued || b.isBuried) take(b.node);
   for (const b of live) take(b.node);

@@ -1,20 +1,35 @@
 /**
  * The mechanisms of the older level layout as the level controller sees them:
  * glass, rock, pipes, garages, grinders, plates, dispensers and coloured
- * grids. Their views are added by the mechanism task; until then the build
- * makes none, every list stays empty and every rule below is a no-op on an
- * empty list. The shipped levels use the current layout, which has none.
+ * grids. The build makes a view of each kind whose prefab and root exist (the
+ * bundle ships glass, rock and pipes; coloured grids fall back to a plain
+ * node; garages, grinders, plates and dispensers have no prefab, so their
+ * rules below act on empty lists). The shipped levels use the current
+ * layout, which has none.
  */
-import type { Node } from "../../engine";
+import { Node, UITransform, type Component, type ConcreteComponentClass } from "../../engine";
 import { disableHitTest } from "../../board/MechViewUtil";
+import {
+  ColoredGridView,
+  DispenserView,
+  GarageView,
+  GlassBlockerView,
+  GrinderView,
+  PipeView,
+  PlatformBlockerView,
+  RockBlockerView,
+} from "../../board/mech";
 import { cellKey } from "../../board/PieceUtil";
 import type { PitView } from "../../board/PitView";
 import type { CellPos, GluedGroupDef, LinkedPitDef, ParsedLevel, PitDef } from "../../level/LevelTypes";
 import { PoolManager } from "../../services/PoolManager";
-import { buildGlueConnectors, registerGluedGroup } from "./LevelGlue";
+import { sandFieldResolution } from "./LevelBuild";
+import { buildGlueConnectors, findPitById, registerGluedGroup } from "./LevelGlue";
 import { refreshPitSuction } from "./LevelLoop";
 import { pushBlockedCellsToPits, refreshAllStackVisuals, runtimeCapacityOf, spawnLinkedPit, spawnPit } from "./LevelPits";
 import { isLivePit, type LevelState } from "./LevelState";
+
+export { findPitById } from "./LevelGlue";
 
 interface MechBase {
   readonly node: Node;
@@ -75,9 +90,9 @@ export interface PipeMech extends MechBase {
   holdNextColor: boolean;
   currentColorId(): number;
   isDepleted(): boolean;
-  /** Grains of the front colour ready to pour now. */
+  /** Grains of the front colour ready to pour now: every grain of that colour at the head of the queue. */
   leadingGrainCount(): number;
-  /** Removes poured grains from the front colour and redraws the preview. */
+  /** Removes that many poured grains from the head of the front colour and redraws the preview. */
   consumeFront(n: number): void;
   clearSegments(): void;
 }
@@ -103,14 +118,114 @@ export function pipePourDirection(direction: number): string {
 
 // ------------------------------------------------------------------ build, rules, pour, teardown
 
+/** A pooled node of the prefab under the root with the view on it; null when the pool gives none. */
+function takeView<T extends Component>(prefab: string, root: Node, cls: ConcreteComponentClass<T>): T | null {
+  const node = PoolManager.ins.getNode(prefab, root);
+  if (!node) return null;
+  node.active = true;
+  return node.getComponent(cls) ?? node.addComponent(cls);
+}
+
 /**
- * Makes the mechanism views of the level. Their views arrive with the
- * mechanism task; until then no view is made, only the block keys are kept.
+ * Makes the mechanism views of the level, in order: coloured grids, each
+ * container's glass and rock (sealing the rock's band in the sand field),
+ * pipes, garages, grinders, plates, dispensers. A kind whose prefab or root
+ * is missing is left out whole. Then the block keys.
  */
-export function spawnMechanisms(lv: LevelState, _level: ParsedLevel): void {
+export function spawnMechanisms(lv: LevelState, level: ParsedLevel): void {
+  const pool = PoolManager.ins;
+  const cell = lv._cellSize;
+
+  const gridRoot = lv._coloredGridRoot;
+  if (gridRoot) {
+    for (const rec of level.coloredGrids) {
+      const v = pool.hasPrefab("ColoredGrid") ? takeView("ColoredGrid", gridRoot, ColoredGridView) : runtimeColoredGrid(gridRoot);
+      if (!v) continue;
+      v.setup(rec, cell);
+      lv._coloredGrids.push(v);
+      for (const c of v.boardCells) lv._coloredCellColor.set(cellKey(c.x, c.y), v.colorId);
+    }
+  }
+
+  const holder = lv._containerRoot ?? lv._board;
+  if (holder) {
+    for (const c of level.containers) {
+      if (pool.hasPrefab("GlassBlocker")) {
+        for (const rec of c.glassBlockers) {
+          const v = takeView("GlassBlocker", holder, GlassBlockerView);
+          if (!v) continue;
+          v.setup(rec, c.anchor, cell);
+          lv._glasses.push(v);
+        }
+      }
+      if (pool.hasPrefab("RockBlocker")) {
+        for (const rec of c.rockBlockers) {
+          const v = takeView("RockBlocker", holder, RockBlockerView);
+          if (!v) continue;
+          v.setup(rec, c.anchor, cell);
+          lv._rocks.push(v);
+          lv._sandSim?.sealRockBand(v.lineX0, v.lineY0, v.lineX1, v.lineY1, v.bandWidth);
+        }
+      }
+    }
+  }
+
+  const pipeRoot = lv._pipeRoot;
+  if (pipeRoot && pool.hasPrefab("Pipe")) {
+    // The pipe's grains are the field's grains: its geometry uses the field's resolution.
+    const res = lv._sandSim?.res ?? sandFieldResolution(level.containers);
+    for (const rec of level.pipes) {
+      const c = level.containers[rec.containerIndex];
+      if (!c) continue;
+      const v = takeView("Pipe", pipeRoot, PipeView);
+      if (!v) continue;
+      v.setup(rec, c.anchor, c.shapeCells, cell, res);
+      lv._pipes.push(v);
+    }
+  }
+
+  const kinds = [
+    [lv._garageRoot, "Garage"],
+    [lv._grinderRoot, "Grinder"],
+    [lv._platformRoot, "PlatformBlocker"],
+    [lv._dispenserRoot, "Dispenser"],
+  ] as const;
+  const ready = (i: number) => {
+    const [root, prefab] = kinds[i];
+    return root && pool.hasPrefab(prefab) ? root : null;
+  };
+  const garageRoot = ready(0);
+  if (garageRoot) for (const rec of level.garages) takeAndSetup(lv._garages, takeView("Garage", garageRoot, GarageView), (v) => v.setup(rec, cell));
+  const grinderRoot = ready(1);
+  if (grinderRoot) for (const rec of level.grinders) takeAndSetup(lv._grinders, takeView("Grinder", grinderRoot, GrinderView), (v) => v.setup(rec, cell));
+  const plateRoot = ready(2);
+  if (plateRoot) {
+    for (const rec of level.platformBlockers) {
+      takeAndSetup(lv._platforms, takeView("PlatformBlocker", plateRoot, PlatformBlockerView), (v) => v.setup(rec, cell));
+      lv._pendingPlatformPits.push(...rec.hiddenPits);
+    }
+  }
+  const dispenserRoot = ready(3);
+  if (dispenserRoot) for (const rec of level.dispensers) takeAndSetup(lv._dispensers, takeView("Dispenser", dispenserRoot, DispenserView), (v) => v.setup(rec, cell));
+
   for (const r of [lv._pipeRoot, lv._garageRoot, lv._grinderRoot, lv._platformRoot, lv._dispenserRoot, lv._coloredGridRoot]) disableHitTest(r);
   rebuildMechBlockKeys(lv);
   rebuildGlassBlockKeys(lv);
+}
+
+function takeAndSetup<L, V extends L>(list: L[], v: V | null, setup: (v: V) => void): void {
+  if (!v) return;
+  setup(v);
+  list.push(v);
+}
+
+/** A coloured grid without its prefab: a plain node on the root's layer. */
+function runtimeColoredGrid(root: Node): ColoredGridView | null {
+  const n = new Node("ColoredGridRuntime");
+  n.layer = root.layer;
+  n.addComponent(UITransform);
+  root.addChild(n);
+  return n.addComponent(ColoredGridView);
 }
 
 /** Cells of live garages and plates; handed to every box. */
@@ -240,12 +355,6 @@ export function tryClearPlatformsNear(lv: LevelState, pv: PitView): void {
   if (!released) return;
   buildGlueConnectors(lv);
   refreshAllStackVisuals(lv);
-}
-
-/** The first live box with the id. */
-export function findPitById(lv: LevelState, id: number): PitView | null {
-  for (const pv of lv._pits) if (isLivePit(pv) && pv.pitId === id) return pv;
-  return null;
 }
 
 /** One pour of every pipe; a new colour waits until the check rectangle is clear. True when any grain poured. */

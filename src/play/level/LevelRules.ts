@@ -11,7 +11,7 @@ import { PitView } from "../../board/PitView";
 import { DataManager } from "../../player/DataManager";
 import { AudioManager } from "../../services/AudioManager";
 import { refreshTimeLabel } from "./LevelCountdown";
-import { layoutGlueLinks } from "./LevelGlue";
+import { layoutGlueLinks, removeGlueLinksOf } from "./LevelGlue";
 import { findStackMainFor, settleGroupOnMemberRemoved } from "./LevelInput";
 import { refreshPitSuction, stopPitSuction } from "./LevelLoop";
 import {
@@ -46,6 +46,7 @@ export function onPitFull(lv: LevelState, pv: PitView): void {
   const fxParent = lv._sandFlightRoot?.isValid ? lv._sandFlightRoot : lv._board?.isValid ? lv._board : pv.node.parent;
   const gen = lv._buildGen;
   pv.playCompleteAndHide(() => onCompleteShrinkDone(lv, pv, main, promote, gen), fxParent);
+  removeGlueLinksOf(lv, pv);
   layoutGlueLinks(lv);
 }
 

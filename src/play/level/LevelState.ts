@@ -12,6 +12,7 @@ import type { ContainerView } from "../../board/ContainerView";
 import type { PitView } from "../../board/PitView";
 import type { CellPos, ParsedLevel, PitDef } from "../../level/LevelTypes";
 import type { SandSim } from "../SandSim";
+import type { GlueLink } from "./LevelGlue";
 import { LEVEL_CELL_SIZE } from "./LevelLayout";
 import type {
   ColoredGridMech,
@@ -88,7 +89,7 @@ export abstract class LevelState extends Component {
   // ---- glue groups ----
   readonly _glueMateIds = new Map<number, number[]>();
   _glueGroups: number[][] = [];
-  _glueLinks: Node[] = [];
+  _glueLinks: GlueLink[] = [];
   readonly _glueDragOrigin = new Map<number, DragOrigin>();
 
   // ---- records ----

@@ -14,7 +14,7 @@ import { PoolManager } from "../../services/PoolManager";
 import { SAND_GRAIN_PREFAB } from "../sand/FlightVisuals";
 import { SandFlowHaptic } from "../SandFlowHaptic";
 import { teardownBoosterRuns } from "./LevelBoosters";
-import { removeGlueLinks } from "./LevelGlue";
+import { clearGlueLinks } from "./LevelGlue";
 import { cancelSkillPick } from "./LevelPick";
 import { teardownMechanisms } from "./LevelMechanisms";
 import { emptyRoot } from "./LevelNodes";
@@ -55,7 +55,7 @@ export function clearAll(lv: LevelState): void {
   SandFlowHaptic.reset();
   AudioManager.ins.stopLoop();
 
-  removeGlueLinks(lv);
+  clearGlueLinks(lv);
   clearBoardRecords(lv);
   lv._level = null;
 

@@ -1,6 +1,6 @@
 /** The main menu: wallet and stamina, the level road, start, shop, daily gift, level box and debug switch. */
 import { fullScreen, node, text } from "../dsl";
-import { WHITE, button, caption } from "../parts";
+import { INK, WHITE, button, caption, panel, ribbonTitle } from "../parts";
 
 /** The road of five level markers, from the current level (bottom) upwards. */
 const ROAD: [number, number][] = [
@@ -21,32 +21,52 @@ function roadDots() {
   return node("dots", { size: [10, 10], children: dots });
 }
 
+/** The privacy corner: policy buttons along the bottom edge and the consent panel over everything. */
 function privacyShell() {
-  const small = (name: string, label: string, x: number, active = true) =>
-    button(name, { frame: "btn_blue_s", size: [180, 64], pos: [x, 0], label, labelSize: 26, active });
-  return node("Privacy", {
-    size: [750, 80],
-    active: false,
-    widget: { bottom: 24 },
+  const link = (name: string, label: string, active = true) =>
+    button(name, {
+      frame: "pill_dark",
+      size: [176, 56],
+      label,
+      labelSize: 24,
+      outline: [30, 22, 50, 255],
+      active,
+      extra: { widget: { bottom: 26 } },
+    });
+  return fullScreen("Privacy", {
+    comps: [{ type: "Privacy" }],
     children: [
-      small("yinsibtn", "隐私政策", -110),
-      small("yonghubtn", "用户协议", 110),
-      small("moreGame", "更多游戏", 0, false),
-      small("yinsi", "隐私", 0, false),
-      small("zxzh", "注销账户", 0, false),
-      small("Adddesk", "添加到桌面", 0, false),
-      node("bg", {
-        size: [750, 1334],
+      link("yinsibtn", "隐私政策"),
+      link("yonghubtn", "用户协议"),
+      link("moreGame", "更多游戏", false),
+      link("yinsi", "隐私", false),
+      link("zxzh", "注销账户", false),
+      link("Adddesk", "添加到桌面", false),
+      fullScreen("bg", {
         active: false,
+        sprite: { frame: "shazi/White1px", color: [20, 14, 40, 190] },
+        block: true,
         children: [
-          node("privacyBg", {
-            sprite: { frame: "panel", type: "sliced" },
-            size: [620, 800],
-            children: [
-              button("ok1", { frame: "btn_green_s", size: [200, 88], pos: [120, -320], label: "同意", labelSize: 32 }),
-              button("no1", { frame: "btn_blue_s", size: [200, 88], pos: [-120, -320], label: "不同意", labelSize: 32 }),
-            ],
-          }),
+          panel("privacyBg", [640, 980], [0, -10], [
+            ribbonTitle("隐私政策", 470),
+            node("view", {
+              sprite: { frame: "panel_inner", type: "sliced" },
+              size: [560, 690],
+              pos: [0, 40],
+              comps: [{ type: "Mask" }],
+              children: [
+                node("content", {
+                  size: [510, 690],
+                  anchor: [0.5, 1],
+                  pos: [0, 345],
+                  label: { text: "", size: 26, color: INK, align: "left", overflow: "resize", lineHeight: 40 },
+                }),
+              ],
+            }),
+            text("tip", { text: "", size: 26, bold: true, color: [214, 64, 64, 255] }, { pos: [0, -338], active: false }),
+            button("ok1", { frame: "btn_green_s", size: [220, 96], pos: [130, -410], label: "同意", labelSize: 34 }),
+            button("no1", { frame: "btn_grey_s", size: [220, 96], pos: [-130, -410], label: "不同意", labelSize: 34 }),
+          ]),
         ],
       }),
     ],

@@ -21,6 +21,7 @@ export function goodLayer() {
       panel("dig", [600, 480], [0, 0], [
         ribbonTitle("喜欢这个游戏吗", 220),
         body("tip", "给我们五星好评吧！", [0, 90], 34),
+        body("thanks", "您的鼓励是我们最大的动力", [0, -130], 26),
         stars("star", "star_grey", true),
         stars("starYellow", "star_yellow", false),
         button("NoBtn", { frame: "btn_close", pos: [262, 206] }),
