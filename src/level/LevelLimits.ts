@@ -8,6 +8,12 @@
 export const MAX_BOARD_CELLS = 32;
 /** Largest number of grains per cell side of a container; grains of a cell beyond it are dropped. */
 export const MAX_GRAINS_PER_CELL = 32;
+/**
+ * Largest picture mask side in cells. A mask is a few cells across (its display
+ * size); the bound keeps a huge size or a far-off placement from walking cells
+ * for ever (at 1e46 a counter no longer moves when 1 is added).
+ */
+export const MAX_MASK_CELLS = 256;
 /** Most entries read from any one list of an older-layout file (boxes, containers, pipes, rows...). */
 export const MAX_LIST_ENTRIES = 1024;
 /** Most packed grain-run codes read for one container. */

@@ -19,7 +19,7 @@ import {
   toNumber,
 } from "./LevelDocReading";
 import { parseLegacyLevel } from "./LegacyLevelParser";
-import { MAX_BOARD_CELLS, MAX_GRAINS_PER_CELL } from "./LevelLimits";
+import { MAX_BOARD_CELLS, MAX_GRAINS_PER_CELL, MAX_MASK_CELLS } from "./LevelLimits";
 import {
   emptyParsedLevel,
   type CellPos,
@@ -224,8 +224,8 @@ export function containerFromArt(art: unknown, gridW: number, gridH: number): Sa
 
   const frame = field(art, "Frame");
   const mask = field(frame, "Mask");
-  const mw = Math.floor(Math.max(1, numberOr(field(mask, "Width"), ds)));
-  const mh = Math.floor(Math.max(1, numberOr(field(mask, "Height"), ds)));
+  const mw = Math.floor(Math.min(MAX_MASK_CELLS, Math.max(1, numberOr(field(mask, "Width"), ds))));
+  const mh = Math.floor(Math.min(MAX_MASK_CELLS, Math.max(1, numberOr(field(mask, "Height"), ds))));
   const cellsRaw = field(mask, "Cells");
   const maskCells = Array.isArray(cellsRaw) ? cellsRaw : null;
   const isTrue = (c: number, r: number) => (maskCells === null ? true : Boolean(maskCells[r * mw + c]));

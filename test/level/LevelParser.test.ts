@@ -314,6 +314,12 @@ describe("sand containers from pictures", () => {
     expect(Math.max(...c.grains.map((g) => g.grainX))).toBe(31);
   });
 
+  it("a huge mask placed far off the board gives no container, at once", () => {
+    // At 1e46 adding 1 changes nothing: walking from the placement to the board would never end.
+    const far = { DisplaySize: 5.5e191, PixelArt: { Width: 8, Pixels: [12, 12, 12, 12, 12, 12, 12, 12] }, Frame: { Mask: { Width: {}, Height: null }, Placement: { Position: { x: 0, y: -3.28e46 } } } };
+    expect(containersOf([far])).toEqual([]);
+  });
+
   it("walks only the mask cells that hold pixels or lie on the board", () => {
     const [c] = containersOf([{ DisplaySize: 1e9, PixelArt: { Width: 2, Height: 2, Pixels: [12, 12, 12, 12] }, Frame: { Mask: { Width: 1e9, Height: 1e9 } } }]);
     expect(c.grains).toHaveLength(4);
