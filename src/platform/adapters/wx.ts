@@ -45,7 +45,7 @@ import {
   type TurnToAppOptions,
 } from "./wxServices";
 import { WxTrackHelper } from "./wxTrack";
-import { ENUM_WX_SHARE_TARGET } from "./wxTrackEnums";
+import { ENUM_WX_SHARE_TARGET, type WxShareTarget } from "./wxTrackEnums";
 
 const TAG = "[SDKWXContro]";
 const FOREGROUND_DELAY_MS = 500;
@@ -91,6 +91,27 @@ function shareMenu(): void {
   getWx()?.showShareMenu?.({ withShareTicket: true, menus: ["shareAppMessage", "shareTimeline"] });
 }
 
+/** Shows the share menu and answers one share entry with the payload, reporting the share first. */
+function bindShareHandler(entry: "onShareAppMessage" | "onShareTimeline", target: WxShareTarget, query?: string): void {
+  const wx = getWx();
+  if (!wx) return;
+  try {
+    shareMenu();
+  } catch (e) {
+    console.warn("[SDKWXContro] showShareMenu failed", errorText(e));
+  }
+  const register = wx[entry];
+  if (typeof register !== "function") return;
+  register.call(wx, () => {
+    try {
+      WxTrackHelper.reportShare(target);
+    } catch (e) {
+      console.warn("[SDKWXContro] share report failed", errorText(e));
+    }
+    return query === undefined ? wxSharePayload() : wxSharePayload(query);
+  });
+}
+
 export class SDKWXContro {
   static readonly RECOMMEND_STORAGE_KEY = RECOMMEND_STORAGE_KEY;
   /** The foreground and background handlers are registered once per run, however often `init` runs. */
@@ -111,41 +132,11 @@ export class SDKWXContro {
   }
 
   static onShareAppMessage(): void {
-    const wx = getWx();
-    if (!wx) return;
-    try {
-      shareMenu();
-    } catch (e) {
-      console.warn("[SDKWXContro] showShareMenu failed", errorText(e));
-    }
-    if (typeof wx.onShareAppMessage !== "function") return;
-    wx.onShareAppMessage(() => {
-      try {
-        WxTrackHelper.reportShare(ENUM_WX_SHARE_TARGET.APP_MESSAGE);
-      } catch (e) {
-        console.warn("[SDKWXContro] share report failed", errorText(e));
-      }
-      return wxSharePayload();
-    });
+    bindShareHandler("onShareAppMessage", ENUM_WX_SHARE_TARGET.APP_MESSAGE);
   }
 
   static onShareTimeline(): void {
-    const wx = getWx();
-    if (!wx) return;
-    try {
-      shareMenu();
-    } catch (e) {
-      console.warn("[SDKWXContro] showShareMenu failed", errorText(e));
-    }
-    if (typeof wx.onShareTimeline !== "function") return;
-    wx.onShareTimeline(() => {
-      try {
-        WxTrackHelper.reportShare(ENUM_WX_SHARE_TARGET.TIME_LINE);
-      } catch (e) {
-        console.warn("[SDKWXContro] share report failed", errorText(e));
-      }
-      return wxSharePayload("type=timeline");
-    });
+    bindShareHandler("onShareTimeline", ENUM_WX_SHARE_TARGET.TIME_LINE, "type=timeline");
   }
 
   static onAddToFavorites(): void {
