@@ -10,6 +10,7 @@ import { ENUM_UI } from "../app/enums";
 import { director, view, type Node } from "../engine";
 import type { Level } from "../play/Level";
 import { DataManager } from "../player/DataManager";
+import { ResManager } from "../services/ResManager";
 import { PoolManager } from "../services/PoolManager";
 import { LevelBot } from "../../test/support/bot";
 
@@ -55,6 +56,9 @@ const hook = {
       coins: DataManager.ins.coins,
       boxes: lv ? lv._pits.length : -1,
       levelReady: !!lv && !lv._loading && lv._pits.length > 0 && !lv._sandSim?.isEntryFalling,
+      /** Distinct clips registered, and how many of them the browser decoded. */
+      clips: new Set(ResManager.ins.clips.values()).size,
+      clipsDecoded: [...new Set(ResManager.ins.clips.values())].filter((c) => c.backendData instanceof AudioBuffer).length,
     };
   },
   /** Page point of a node's origin, or null when the node is missing or hidden. */

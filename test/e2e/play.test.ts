@@ -12,6 +12,8 @@ interface HookState {
   coins: number;
   boxes: number;
   levelReady: boolean;
+  clips: number;
+  clipsDecoded: number;
 }
 
 type Pt = { x: number; y: number };
@@ -67,6 +69,9 @@ describe("a person plays from the menu through a win to the next level", () => {
     await p.screenshot({ path: join(ARTIFACTS, "play-menu.png") });
     const start = (await state(p))!;
     expect(start.levelNum).toBe(1);
+    // Every clip of the bundle loaded and decoded by the browser.
+    expect(start.clips).toBe(24);
+    expect(start.clipsDecoded).toBe(24);
 
     await press(p, "UI/MenuLayer/main/btn_start");
     await waitFor(p, "level 1 on the board", (s) => s.levelReady && s.status === "RUN");
