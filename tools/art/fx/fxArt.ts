@@ -5,6 +5,7 @@
  * style (ink outline, top-lit shading); the star is plain white so it can be tinted.
  */
 import { INK, outlined, shade, shine } from "../ui/kit";
+import { snowflakeShape } from "../ui/icons";
 import {
   Img,
   capsule,
@@ -17,16 +18,15 @@ import {
   polygon,
   radial,
   rgba,
-  rotate,
   roundRect,
   stroke,
   union,
   withAlpha,
+  type Draw,
   type RGBA,
-  type Sdf,
 } from "../ui/raster";
 
-export type Draw = (img: Img) => void;
+export type { Draw };
 
 const outlineOf = (img: Img) => Math.max(2, Math.min(img.w, img.h) * 0.04);
 
@@ -154,17 +154,9 @@ export const propVacuum: Draw = (img) => {
 export const propSnowflake: Draw = (img) => {
   const s = img.w;
   const c = s / 2;
-  const arms: Sdf[] = [];
-  for (let i = 0; i < 6; i++) {
-    const arm = union(
-      capsule(c, c, c, c - s * 0.36, s * 0.05),
-      capsule(c, c - s * 0.22, c - s * 0.11, c - s * 0.32, s * 0.038),
-      capsule(c, c - s * 0.22, c + s * 0.11, c - s * 0.32, s * 0.038),
-    );
-    arms.push(rotate(arm, c, c, i * 60));
-  }
+  const flake = snowflakeShape(s, { len: 0.36, width: 0.05, branchAt: 0.22, branchDx: 0.11, branchTip: 0.32, branchWidth: 0.038, hub: 0.1 });
   img.fill(circle(c, c, s * 0.42), withAlpha(rgba("bdf0ff"), 120), { soft: s * 0.25 });
-  outlined(img, [{ shape: union(...arms, circle(c, c, s * 0.1)), paint: radial(c, c, s * 0.4, [[0, rgba("ffffff")], [1, rgba("9fe3ff")]]) }], Math.max(2, s * 0.04), rgba("2a7bc0"));
+  outlined(img, [{ shape: flake, paint: radial(c, c, s * 0.4, [[0, rgba("ffffff")], [1, rgba("9fe3ff")]]) }], Math.max(2, s * 0.04), rgba("2a7bc0"));
 };
 
 /** A white four-point star with a soft glow, tinted by the box's sand colour. */

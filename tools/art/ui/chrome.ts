@@ -23,9 +23,9 @@ import {
   withAlpha,
   type RGBA,
   type Sdf,
+  type Draw,
 } from "./raster";
 
-type Draw = (img: Img) => void;
 
 // ---- backgrounds ------------------------------------------------------------------------------
 

@@ -27,9 +27,9 @@ import {
   withAlpha,
   type RGBA,
   type Sdf,
+  type Draw,
 } from "./raster";
 
-type Draw = (img: Img) => void;
 
 /** Outline width for an icon of this size. */
 const ow = (img: Img) => Math.max(2, img.w * 0.045);
@@ -334,19 +334,35 @@ export const sad: Draw = (img) => {
   shine(img, face, s * 0.34, s * 0.22, s * 0.12, s * 0.06, 130);
 };
 
-export const snowflake: Draw = (img) => {
-  const s = img.w;
+/** Proportions of a snowflake's arm, as fractions of the image side. */
+export interface FlakeArm {
+  len: number;
+  width: number;
+  branchAt: number;
+  branchDx: number;
+  branchTip: number;
+  branchWidth: number;
+  hub: number;
+}
+
+/** A six-armed snowflake centred in an image of side s. */
+export function snowflakeShape(s: number, a: FlakeArm): Sdf {
   const c = s / 2;
   const arms: Sdf[] = [];
   for (let i = 0; i < 6; i++) {
     const arm = union(
-      capsule(c, c, c, c - s * 0.38, s * 0.045),
-      capsule(c, c - s * 0.24, c - s * 0.1, c - s * 0.33, s * 0.035),
-      capsule(c, c - s * 0.24, c + s * 0.1, c - s * 0.33, s * 0.035),
+      capsule(c, c, c, c - s * a.len, s * a.width),
+      capsule(c, c - s * a.branchAt, c - s * a.branchDx, c - s * a.branchTip, s * a.branchWidth),
+      capsule(c, c - s * a.branchAt, c + s * a.branchDx, c - s * a.branchTip, s * a.branchWidth),
     );
     arms.push(rotate(arm, c, c, i * 60));
   }
-  const flake = union(...arms, circle(c, c, s * 0.09));
+  return union(...arms, circle(c, c, s * a.hub));
+}
+
+export const snowflake: Draw = (img) => {
+  const s = img.w;
+  const flake = snowflakeShape(s, { len: 0.38, width: 0.045, branchAt: 0.24, branchDx: 0.1, branchTip: 0.33, branchWidth: 0.035, hub: 0.09 });
   outlined(img, [{ shape: flake, paint: linear(0, s * 0.1, 0, s * 0.9, [[0, rgba("ffffff")], [1, rgba("9fe3ff")]]) }], ow(img), rgba("1f6fb2"));
 };
 

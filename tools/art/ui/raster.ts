@@ -297,3 +297,6 @@ export class Img {
     return out;
   }
 }
+
+/** Draws one image in place. */
+export type Draw = (img: Img) => void;
