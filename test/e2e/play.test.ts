@@ -2,44 +2,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ARTIFACTS, openGame, type GamePage } from "./support/browser";
+import { hookState, nextMove, press, quiet, waitForState, type Pt } from "./support/gameHook";
 
-interface HookState {
-  menu: boolean;
-  win: boolean;
-  lose: boolean;
-  status: string;
-  levelNum: number;
-  coins: number;
-  boxes: number;
-  levelReady: boolean;
-  clips: number;
-  clipsDecoded: number;
-}
-
-type Pt = { x: number; y: number };
-
-const state = (p: Page) => p.evaluate(() => (window as unknown as { __e2e?: { state(): HookState } }).__e2e?.state() ?? null);
-const nodeAt = (p: Page, path: string) =>
-  p.evaluate((q) => (window as unknown as { __e2e: { nodeCenter(s: string): Pt | null } }).__e2e.nodeCenter(q), path);
-const nextMove = (p: Page, round: number) =>
-  p.evaluate((r) => (window as unknown as { __e2e: { nextMove(n: number): Pt[] | null } }).__e2e.nextMove(r), round);
-const quiet = (p: Page) => p.evaluate(() => (window as unknown as { __e2e: { quiet(): boolean } }).__e2e.quiet());
-
-async function waitFor(p: Page, what: string, cond: (s: HookState) => boolean, ms = 30_000): Promise<HookState> {
-  const t0 = Date.now();
-  for (;;) {
-    const s = await state(p);
-    if (s && cond(s)) return s;
-    if (Date.now() - t0 > ms) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
-    await p.waitForTimeout(100);
-  }
-}
-
-async function press(p: Page, path: string): Promise<void> {
-  const at = await nodeAt(p, path);
-  if (!at) throw new Error(`no node ${path}`);
-  await p.mouse.click(at.x, at.y);
-}
 
 /** A drag as a player makes it: press, move in small steps through every point, release. */
 async function drag(p: Page, pts: Pt[]): Promise<void> {
@@ -64,22 +28,22 @@ describe("a person plays from the menu through a win to the next level", () => {
 
   it("starts level 1, wins it with pointer drags, takes the coins and lands on level 2", async () => {
     const p = g.page;
-    await waitFor(p, "the menu", (s) => s.menu);
+    await waitForState(p, "the menu", (s) => s.menu);
     await p.waitForTimeout(400);
     await p.screenshot({ path: join(ARTIFACTS, "play-menu.png") });
-    const start = (await state(p))!;
+    const start = (await hookState(p))!;
     expect(start.levelNum).toBe(1);
     // Every clip of the bundle loaded and decoded by the browser.
     expect(start.clips).toBe(24);
     expect(start.clipsDecoded).toBe(24);
 
     await press(p, "UI/MenuLayer/main/btn_start");
-    await waitFor(p, "level 1 on the board", (s) => s.levelReady && s.status === "RUN");
+    await waitForState(p, "level 1 on the board", (s) => s.levelReady && s.status === "RUN");
     await p.screenshot({ path: join(ARTIFACTS, "play-board.png") });
 
     let round = 0;
     for (let moves = 0; moves < 40; moves++) {
-      const s = (await state(p))!;
+      const s = (await hookState(p))!;
       if (s.win || s.status !== "RUN") break;
       const pts = await nextMove(p, round++);
       if (!pts) {
@@ -92,13 +56,13 @@ describe("a person plays from the menu through a win to the next level", () => {
       await p.waitForTimeout(200);
       while (!(await quiet(p)) && Date.now() - t0 < 20_000) await p.waitForTimeout(150);
     }
-    const won = await waitFor(p, "the win screen", (s) => s.win, 20_000);
+    const won = await waitForState(p, "the win screen", (s) => s.win, 20_000);
     expect(won.levelNum).toBe(2);
     await p.waitForTimeout(800);
     await p.screenshot({ path: join(ARTIFACTS, "play-win.png") });
 
     await press(p, "UI/WinLayer/style/panel/functionButtons/btn_next");
-    const next = await waitFor(p, "level 2 on the board", (s) => !s.win && s.levelReady && s.status === "RUN" && s.levelNum === 2);
+    const next = await waitForState(p, "level 2 on the board", (s) => !s.win && s.levelReady && s.status === "RUN" && s.levelNum === 2);
     expect(next.coins).toBe(start.coins + 40);
     expect(g.errors).toEqual([]);
   });

@@ -2,26 +2,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ARTIFACTS, openGame, type GamePage } from "./support/browser";
+import { menuShown, nodeAt, press, waitFor } from "./support/gameHook";
 
-type Pt = { x: number; y: number };
-
-const menuShown = (p: Page) => p.evaluate(() => (window as unknown as { __e2e?: { state(): { menu: boolean } } }).__e2e?.state().menu ?? false);
-const nodeAt = (p: Page, path: string) =>
-  p.evaluate((q) => (window as unknown as { __e2e: { nodeCenter(s: string): Pt | null } }).__e2e.nodeCenter(q), path);
-
-async function waitFor(what: string, cond: () => Promise<boolean>, ms = 30_000): Promise<void> {
-  const t0 = Date.now();
-  while (!(await cond())) {
-    if (Date.now() - t0 > ms) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function press(p: Page, path: string): Promise<void> {
-  await waitFor(path, async () => (await nodeAt(p, path)) !== null, 5_000);
-  const at = (await nodeAt(p, path))!;
-  await p.mouse.click(at.x, at.y);
-}
 
 /** Opens a popup from the menu and waits for its panel to finish popping in. */
 async function open(p: Page, button: string, panel: string): Promise<void> {

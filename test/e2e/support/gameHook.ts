@@ -1,0 +1,65 @@
+/**
+ * The browser tests' side of the game page's test hook (e2e.html?demo=game,
+ * src/e2e/gameDemo.ts): the attempt's state, where a node is on the page, and
+ * pressing a node as a player would.
+ */
+import type { Page } from "playwright-core";
+
+export type Pt = { x: number; y: number };
+
+export interface HookState {
+  menu: boolean;
+  win: boolean;
+  lose: boolean;
+  status: string;
+  levelNum: number;
+  coins: number;
+  boxes: number;
+  levelReady: boolean;
+  clips: number;
+  clipsDecoded: number;
+}
+
+interface Hook {
+  state(): HookState;
+  nodeCenter(path: string): Pt | null;
+  nextMove(round: number): Pt[] | null;
+  quiet(): boolean;
+  openRatingPrompt(): boolean;
+}
+
+type HookWindow = { __e2e?: Hook };
+
+/** The hook's state, or null until the page has installed it. */
+export const hookState = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.state() ?? null);
+export const menuShown = async (p: Page) => (await hookState(p))?.menu ?? false;
+export const nodeAt = (p: Page, path: string) => p.evaluate((q) => (window as unknown as HookWindow).__e2e?.nodeCenter(q) ?? null, path);
+export const nextMove = (p: Page, round: number) => p.evaluate((r) => (window as unknown as HookWindow).__e2e?.nextMove(r) ?? null, round);
+export const quiet = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.quiet() ?? true);
+export const openRatingPrompt = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.openRatingPrompt() ?? false);
+
+export async function waitFor(what: string, cond: () => Promise<boolean>, ms = 30_000): Promise<void> {
+  const t0 = Date.now();
+  while (!(await cond())) {
+    if (Date.now() - t0 > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until the state satisfies `cond` and answers it. */
+export async function waitForState(p: Page, what: string, cond: (s: HookState) => boolean, ms = 30_000): Promise<HookState> {
+  const t0 = Date.now();
+  for (;;) {
+    const s = await hookState(p);
+    if (s && cond(s)) return s;
+    if (Date.now() - t0 > ms) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Clicks a node once it is on the page. */
+export async function press(p: Page, path: string): Promise<void> {
+  await waitFor(path, async () => (await nodeAt(p, path)) !== null, 5_000);
+  const at = (await nodeAt(p, path))!;
+  await p.mouse.click(at.x, at.y);
+}
