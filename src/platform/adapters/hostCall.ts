@@ -101,3 +101,20 @@ export function localDateKey(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}${String(d.getDate()).padStart(2, "0")}`;
 }
+
+/**
+ * A callback answered at most once, whatever path reaches it; a throwing
+ * callback is logged under the tag, never raised into the host's code.
+ */
+export function answerOnce<A extends unknown[]>(tag: string, what: string, callback?: (...args: A) => void): (...args: A) => void {
+  let answered = false;
+  return (...args: A) => {
+    if (answered) return;
+    answered = true;
+    try {
+      callback?.(...args);
+    } catch (e) {
+      console.warn(`${tag} ${what} callback failed`, errorText(e));
+    }
+  };
+}

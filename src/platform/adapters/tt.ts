@@ -11,7 +11,7 @@ import { game, now, sys } from "../../engine";
 import { AdIdConfig } from "../AdIdConfig";
 import { DataController } from "../DataController";
 import { SDKAudioHook } from "../SDKAudioHook";
-import { asRecord, errorText, guarded } from "./hostCall";
+import { answerOnce, asRecord, errorText, guarded } from "./hostCall";
 import {
   HostMusic,
   createGameClubButtonOn,
@@ -306,16 +306,7 @@ export class SDKTTControl {
 
   /** The profile login; nothing is stored. The callback, when given, is answered once in every branch. */
   static login(callback?: () => void): void {
-    let answered = false;
-    const answer = (): void => {
-      if (answered) return;
-      answered = true;
-      try {
-        callback?.();
-      } catch (e) {
-        console.warn("[TT] login callback failed", errorText(e));
-      }
-    };
+    const answer = answerOnce("[TT]", "login", callback);
     const tt = getTT();
     if (!tt || typeof tt.getSetting !== "function") {
       answer();

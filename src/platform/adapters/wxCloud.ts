@@ -10,7 +10,7 @@
 import { now } from "../../engine";
 import { AdIdConfig } from "../AdIdConfig";
 import { DataController } from "../DataController";
-import { asRecord, errorText, hostPromise } from "./hostCall";
+import { answerOnce, asRecord, errorText, hostPromise } from "./hostCall";
 import { getWx, type WxCloudCallResult, type WxDatabase, type WxDbCollection, type WxDbQuery } from "./wxRuntime";
 
 /** A document of the collection "user". */
@@ -592,16 +592,7 @@ export class SDKWXCloudContro {
   }
 
   private static selfRank(key: ScoreKey, callback?: SelfRankCallback): void {
-    let answered = false;
-    const answer = (rank: number, entry: SelfRankEntry | null): void => {
-      if (answered) return;
-      answered = true;
-      try {
-        callback?.(rank, entry);
-      } catch (e) {
-        console.warn("[云开发] self rank callback failed", errorText(e));
-      }
-    };
+    const answer = answerOnce("[云开发]", "self rank", callback);
     const openid = DataController.getOpenid();
     const users = collection(SDKWXCloudContro.db, USER_COLLECTION);
     if (!SDKWXCloudContro.ENABLE_CLOUD_RANK || !users || openid === "") {

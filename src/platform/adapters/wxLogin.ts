@@ -5,7 +5,7 @@
  * The nickname, photo and runtime answers are never logged.
  */
 import { DataController, GUEST_WORD } from "../DataController";
-import { errorText } from "./hostCall";
+import { answerOnce, errorText } from "./hostCall";
 import { authButtonRange, getWx, type WxUserInfoTap } from "./wxRuntime";
 
 export const USER_INFO_SCOPE = "scope.userInfo";
@@ -29,16 +29,7 @@ function storeTap(res: WxUserInfoTap | undefined): void {
 }
 
 export function wxProfileLogin(callback?: () => void): void {
-  let answered = false;
-  const answer = (): void => {
-    if (answered) return;
-    answered = true;
-    try {
-      callback?.();
-    } catch (e) {
-      console.warn("[SDKWXContro] login callback failed", errorText(e));
-    }
-  };
+  const answer = answerOnce("[SDKWXContro]", "login", callback);
 
   const wx = getWx();
   if (!wx) {
