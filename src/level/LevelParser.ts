@@ -21,6 +21,7 @@ import {
 import { parseLegacyLevel } from "./LegacyLevelParser";
 import { MAX_BOARD_CELLS, MAX_GRAINS_PER_CELL, MAX_MASK_CELLS } from "./LevelLimits";
 import {
+  newPitDef,
   emptyParsedLevel,
   type CellPos,
   type LinkedPitDef,
@@ -119,23 +120,15 @@ function readSchema3(src: unknown): ParsedLevel {
       continue;
     }
     const colorText = textOf(field(entry, "Color"));
-    const pit: PitDef = {
+    const pit = newPitDef({
       id: nextId++,
       boardCell: positionOf(field(entry, "Position")),
       shapeCells: cells,
       colorId: zunColorNameToId(colorText),
       capacity: cells.length * cellGrains,
-      frozenCount: 0,
-      lockAxis: 0,
-      clockSeconds: 0,
-      tableClothCount: 0,
-      hammerCount: 0,
-      keyType: 0,
-      lockType: 0,
-      lockCount: 0,
       shapeKey,
       blockSpriteKey: colorText !== "" ? `Block_${colorText}_${shapeKey}` : "",
-    };
+    });
     const layerColor = applyGimmicks(pit, field(entry, "Gimmicks"));
     level.pits.push(pit);
     if (layerColor !== null) level.linkedPits.push(layerOf(pit, nextId++, layerColor));
@@ -179,21 +172,15 @@ function applyGimmicks(pit: PitDef, gimmicks: unknown): number | null {
 
 function layerOf(main: PitDef, id: number, colorId: number): LinkedPitDef {
   return {
-    id,
-    boardCell: { x: main.boardCell.x, y: main.boardCell.y },
-    shapeCells: main.shapeCells.map((c) => ({ x: c.x, y: c.y })),
-    colorId,
-    capacity: main.capacity,
-    frozenCount: 0,
-    lockAxis: 0,
-    clockSeconds: 0,
-    tableClothCount: 0,
-    hammerCount: 0,
-    keyType: 0,
-    lockType: 0,
-    lockCount: 0,
-    shapeKey: main.shapeKey,
-    blockSpriteKey: `Block_${zunColorIdToName(colorId)}_${main.shapeKey ?? ""}`,
+    ...newPitDef({
+      id,
+      boardCell: { x: main.boardCell.x, y: main.boardCell.y },
+      shapeCells: main.shapeCells.map((c) => ({ x: c.x, y: c.y })),
+      colorId,
+      capacity: main.capacity,
+      shapeKey: main.shapeKey,
+      blockSpriteKey: `Block_${zunColorIdToName(colorId)}_${main.shapeKey ?? ""}`,
+    }),
     mainPitId: main.id,
     order: 0,
     startOffset: { x: 0, y: 0 },

@@ -76,6 +76,11 @@ export interface PitDef {
   blockSpriteKey?: string;
 }
 
+/** A box record with no gimmicks: callers give its place, shape, colour and capacity, and what else they set. */
+export function newPitDef(f: Pick<PitDef, "id" | "boardCell" | "shapeCells" | "colorId" | "capacity"> & Partial<PitDef>): PitDef {
+  return { frozenCount: 0, lockAxis: 0, clockSeconds: 0, tableClothCount: 0, hammerCount: 0, keyType: 0, lockType: 0, lockCount: 0, ...f };
+}
+
 /** A box stacked beneath another one. */
 export interface LinkedPitDef extends PitDef {
   mainPitId: number;

@@ -11,7 +11,7 @@
  * not be made goes back into the board sand.
  */
 import type { PitView } from "../../board/PitView";
-import type { CellPos, PitDef } from "../../level/LevelTypes";
+import { newPitDef, type CellPos, type PitDef } from "../../level/LevelTypes";
 import { zunColorIdToName } from "../../level/ZunColor";
 import { PoolManager } from "../../services/PoolManager";
 import { BOOSTER_CELL, noteUnitsTaken, returnUnitsToSand } from "./LevelBoosters";
@@ -76,23 +76,18 @@ export interface SplitPiece {
 }
 
 function o1Def(lv: LevelState, p: SplitPiece): PitDef {
-  return {
+  return newPitDef({
     id: lv._boosterPitSeq++,
     boardCell: { x: p.boardCell.x, y: p.boardCell.y },
     shapeCells: [{ x: 0, y: 0 }],
     colorId: p.colorId,
     capacity: p.capacity,
-    frozenCount: 0,
-    lockAxis: 0,
     clockSeconds: p.clockSeconds,
-    tableClothCount: 0,
     hammerCount: p.hammerCount,
     keyType: p.keyType,
-    lockType: 0,
-    lockCount: 0,
     shapeKey: O1_SHAPE_KEY,
     blockSpriteKey: o1SpriteKey(p.colorId),
-  };
+  });
 }
 
 /** A one-cell box exactly on its cell, with the next booster id; null when the pool gives no node. */

@@ -6,7 +6,7 @@
 import { ENUM_STATUS } from "../../../src/app/enums";
 import { director, input } from "../../../src/engine";
 import type { PitView } from "../../../src/board/PitView";
-import { emptyParsedLevel, type CellPos, type LinkedPitDef, type ParsedLevel, type PitDef, type SandContainerDef } from "../../../src/level/LevelTypes";
+import { emptyParsedLevel, newPitDef, type CellPos, type LinkedPitDef, type ParsedLevel, type PitDef, type SandContainerDef } from "../../../src/level/LevelTypes";
 import { applyParsedLevel, warmSandGrainPool } from "../../../src/play/level/LevelBuild";
 import { cacheNodes } from "../../../src/play/level/LevelNodes";
 import { clearAll } from "../../../src/play/level/LevelTeardown";
@@ -14,24 +14,7 @@ import { DataManager } from "../../../src/player/DataManager";
 import { createLevelWorld, settleWithFrames, type LevelWorld, type LevelWorldOptions } from "../../support/levelWorld";
 
 export function pitDef(id: number, x: number, y: number, cells: [number, number][], colorId: number, extra: Partial<PitDef> = {}): PitDef {
-  return {
-    id,
-    boardCell: { x, y },
-    shapeCells: cells.map(([a, b]) => ({ x: a, y: b })),
-    colorId,
-    capacity: cells.length * 100,
-    frozenCount: 0,
-    lockAxis: 0,
-    clockSeconds: 0,
-    tableClothCount: 0,
-    hammerCount: 0,
-    keyType: 0,
-    lockType: 0,
-    lockCount: 0,
-    shapeKey: "",
-    blockSpriteKey: "",
-    ...extra,
-  };
+  return newPitDef({ id, boardCell: { x, y }, shapeCells: cells.map(([a, b]) => ({ x: a, y: b })), colorId, capacity: cells.length * 100, shapeKey: "", blockSpriteKey: "", ...extra });
 }
 
 export function layerDef(id: number, main: PitDef, colorId: number, extra: Partial<LinkedPitDef> = {}): LinkedPitDef {

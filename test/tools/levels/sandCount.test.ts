@@ -1,22 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { emptyParsedLevel, type PitDef, type SandContainerDef } from "../../../src/level/LevelTypes";
+import { emptyParsedLevel, newPitDef, type PitDef, type SandContainerDef } from "../../../src/level/LevelTypes";
 import { computePitCapacities, countBoardSand, widestRim } from "../../../tools/levels/sandCount";
 
-const record = (colorId: number, capacity: number): PitDef => ({
-  id: 0,
-  boardCell: { x: 0, y: 0 },
-  shapeCells: [{ x: 0, y: 0 }],
-  colorId,
-  capacity,
-  frozenCount: 0,
-  lockAxis: 0,
-  clockSeconds: 0,
-  tableClothCount: 0,
-  hammerCount: 0,
-  keyType: 0,
-  lockType: 0,
-  lockCount: 0,
-});
+const record = (colorId: number, capacity: number): PitDef => newPitDef({ id: 0, boardCell: { x: 0, y: 0 }, shapeCells: [{ x: 0, y: 0 }], colorId, capacity });
 
 describe("computePitCapacities", () => {
   it.each([
