@@ -117,14 +117,20 @@ export class HpaddLayer extends Baselayer implements StaminaPopupApi {
     resolve?.(canPlay());
   }
 
-  onBuy(): void {
-    if (this.rewarding) return;
-    const data = DataManager.ins;
-    data.settleStamina();
-    if (data.stamina >= STAMINA_MAX) {
+  /** Whether a press may go on: not while a grant runs, and not at full stamina (which says so). */
+  private mayRecover(): boolean {
+    if (this.rewarding) return false;
+    DataManager.ins.settleStamina();
+    if (DataManager.ins.stamina >= STAMINA_MAX) {
       ToastManager.ins.show(STAMINA_FULL_TOAST);
-      return;
+      return false;
     }
+    return true;
+  }
+
+  onBuy(): void {
+    if (!this.mayRecover()) return;
+    const data = DataManager.ins;
     if (!data.trySpendCoins(this.buyCost)) {
       ToastManager.ins.show(STAMINA_NO_COINS_TOAST);
       return;
@@ -135,13 +141,7 @@ export class HpaddLayer extends Baselayer implements StaminaPopupApi {
   }
 
   onFree(): void {
-    if (this.rewarding) return;
-    const data = DataManager.ins;
-    data.settleStamina();
-    if (data.stamina >= STAMINA_MAX) {
-      ToastManager.ins.show(STAMINA_FULL_TOAST);
-      return;
-    }
+    if (!this.mayRecover()) return;
     this.rewarding = true;
     const count = this.freeCount;
     requestVideoReward(
