@@ -118,13 +118,14 @@ describe("layers and the win", () => {
       }),
     );
     const lv = lw.level;
+    const mainBox = boxById(lw, 1);
     const other = boxById(lw, 3);
     await dragAlong(lw, { x: 0, y: 4 }, []);
-    expect(await director.until(() => boxById(lw, 1).isCompleting, 20)).toBe(true);
+    expect(await director.until(() => mainBox.isCompleting, 20)).toBe(true);
     // Mid-shrink, the other box is dragged up onto the stack's cell and let go there.
     await dragAlong(lw, { x: 0, y: 2 }, [{ x: 0, y: 3 }, { x: 0, y: 4 }]);
-    expect(boxById(lw, 1).isCompleting).toBe(true);
-    await director.until(() => !lv._pits.includes(main), 1);
+    expect(mainBox.isCompleting).toBe(true);
+    expect(await director.until(() => !lv._pits.includes(mainBox), 1)).toBe(true);
     expect(boxById(lw, 2).boardCell).toEqual({ x: 0, y: 4 });
     expect(other.boardCell).toEqual({ x: 0, y: 3 });
     expect(sharedCells(lv)).toEqual([]);
