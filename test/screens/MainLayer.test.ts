@@ -94,6 +94,14 @@ describe("the booster buttons", () => {
     expect(tip.node.active).toBe(false);
   });
 
+  it("the freeze page gives the freeze's real length", async () => {
+    const { g } = await playing();
+    g.data.skillIndex = ENUM_SKILL.SKILL_TIME_FREEZE;
+    g.ui.toggle(ENUM_UI.LAYER_TIP, true);
+    const tip = g.layer<TipLayer>(ENUM_UI.LAYER_TIP);
+    expect(text(tip.node.getChildByPath("style/panel/skills/skill1/desc"))).toBe("暂停时间 15 秒");
+  });
+
   it("the offer grants nothing when the video fails or the offer is closed, and stays open after a failure", async () => {
     const { g, main } = await playing();
     g.data.skillIndex = ENUM_SKILL.SKILL_MAGNET;
