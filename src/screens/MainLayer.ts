@@ -292,6 +292,8 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
     data.reset();
     data.addCurrentLevelChallengeCount();
     gm?.clearStage();
+    // A switch ends the attempt: a result due for the old level never opens over the new one.
+    gm?.beginAttempt();
     data.status = ENUM_STATUS.RUN;
     this.updateLevelNum();
     this.updateLabel();

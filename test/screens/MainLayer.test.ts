@@ -166,6 +166,19 @@ describe("the level switch", () => {
     expect(g.data.stamina).toBe(stamina);
   });
 
+  it.each([ENUM_UI.LAYER_WIN, ENUM_UI.LAYER_LOSE_FULL])("just after the %s report ends that attempt: its result never opens over the new level", async (result) => {
+    const { g, main } = await playing();
+    g.gm.onGameOver(result);
+    await director.advance(0.05);
+    main.onNextLevel();
+    await director.advance(0.5);
+    expect(g.shown(result)).toBe(false);
+    expect(g.data.status).toBe(ENUM_STATUS.RUN);
+    // A revive now would give the new level the old one's extra time.
+    g.gm.onGameRevive();
+    expect((g.gm.levelComp as unknown as FakeLevel).revives).toEqual([]);
+  });
+
   it("does nothing at its bounds", async () => {
     const { g, main } = await playing();
     g.data.levelNum = 1;
