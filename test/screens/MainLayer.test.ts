@@ -69,6 +69,17 @@ describe("the booster buttons", () => {
     expect(level.picks).toEqual(["hammer", "hammer"]);
   });
 
+  it("are not locked out when the wall clock is set back", async () => {
+    const { g, main } = await playing();
+    g.data.emptyCount = 9;
+    const level = g.gm.levelComp as unknown as FakeLevel;
+    main.onSkillClick(ENUM_SKILL.SKILL_HAMMER);
+    g.world.clock.wallMs -= 10 * 60_000;
+    await director.advance(0.3);
+    main.onSkillClick(ENUM_SKILL.SKILL_HAMMER);
+    expect(level.picks).toEqual(["hammer", "hammer"]);
+  });
+
   it("do nothing between attempts", async () => {
     const { g, main } = await playing();
     g.data.addCellCount = 1;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ENUM_CLIP, ENUM_CLIP_ICE_BREAKS } from "../../src/app/enums";
 import { AudioClip, AudioSource, audioLog, director, setRandomSource } from "../../src/engine";
+import type { ManualClock } from "../../src/engine/clock";
 import { installHeadless } from "../../src/engine/headless";
 import { DataManager } from "../../src/player/DataManager";
 import { AUDIO_NODE_NAME, AudioManager, sandReadyAt } from "../../src/services/AudioManager";
@@ -13,8 +14,10 @@ function clip(name: string, duration: number): void {
   ResManager.ins.registerClip(c);
 }
 
+let clock: ManualClock;
+
 function fresh(): AudioManager {
-  installHeadless();
+  clock = installHeadless().clock;
   DataManager.resetInstance();
   ResManager.resetInstance();
   AudioManager.resetInstance();
@@ -163,6 +166,18 @@ describe("the sand sound", () => {
     expect(starts.length).toBeGreaterThanOrEqual(2);
     expect(starts.length).toBeLessThanOrEqual(most);
     for (const g of gaps(starts)) expect(g).toBeGreaterThanOrEqual(spacing - 1e-6);
+  });
+
+  it("keeps sounding when the wall clock is set back", () => {
+    const am = fresh();
+    clip("Sand", 0.5);
+    am.playSandFlow();
+    clock.wallMs -= 10 * 60_000;
+    for (let i = 0; i < 60; i++) {
+      am.playSandFlow();
+      director.tick(1 / 60);
+    }
+    expect(audioLog.filter((a) => a.clip === "Sand").length).toBeGreaterThanOrEqual(2);
   });
 
   it("needs the Sand clip", () => {
