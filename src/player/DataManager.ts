@@ -271,11 +271,11 @@ export class DataManager implements PlayerRecord, StaminaState, UnlimitedStamina
     this.store();
   }
 
-  claimDailyGiftMagnet(count = 2): void {
+  /** Grants the gift for `day` (default today): the day it was pressed, even when its video ends after midnight. */
+  claimDailyGiftMagnet(count = 2, day: string = todayKey(now())): void {
     this.fuseGlassCount = Math.max(0, wholeNonNegative(this.fuseGlassCount) + wholeNonNegative(count));
-    const today = todayKey(now());
-    this.dailyGiftClaimDate = today;
-    this.dailyGiftAutoShowDate = today;
+    this.dailyGiftClaimDate = day;
+    this.dailyGiftAutoShowDate = day;
     this.store();
   }
 
