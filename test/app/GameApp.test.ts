@@ -6,7 +6,7 @@ import "../../src/app/LoadingLayer";
 import { loadingDisplay, type LoadingLayer } from "../../src/app/LoadingLayer";
 import { buildMainScene } from "../../src/app/MainScene";
 import "../../src/app/UIManager";
-import { Label, ResolutionPolicy, configurePlatform, createMemoryStorage, director, view } from "../../src/engine";
+import { Label, ResolutionPolicy, assetManager, configurePlatform, createMemoryStorage, director, view } from "../../src/engine";
 import { loadBundleFromDisk } from "../../src/engine/assets-node";
 import { installHeadless } from "../../src/engine/headless";
 import { DataManager } from "../../src/player/DataManager";
@@ -124,6 +124,21 @@ describe("the loading screen", () => {
     expect(layer.fill?.fillRange).toBe(1);
     expect(loading.getChildByPath("progress/text")!.getComponent(Label)!.string).toBe("100%");
     expect(loading.getChildByPath("progress/icon")!.position.x).toBe(265);
+  });
+
+  it("keeps the failure message when the bundle cannot be loaded", async () => {
+    fresh(750, 1628);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    // No bundle anywhere: every directory load fails.
+    assetManager.removeBundle("bundle");
+    assetManager.setBundleFactory(null);
+    const { loading } = buildMainScene();
+    const text = () => loading.getChildByPath("progress/text")!.getComponent(Label)!.string;
+    await director.until(() => text() === "加载失败，请刷新重试", 5);
+    await director.advance(0.5);
+    expect(text()).toBe("加载失败，请刷新重试");
+    expect(loading.active).toBe(true);
   });
 
   it("stays while loading is complete but no screen is shown", async () => {
