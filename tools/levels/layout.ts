@@ -52,7 +52,7 @@ function usedSpan(grid: PictureGrid, ds: number): { c0: number; c1: number; r0: 
 }
 
 /** Share of the pairs on a board wide enough for it that mix a picture of 4 cells with one of 5. */
-export const MIXED_PAIR_CHANCE = 0.85;
+const MIXED_PAIR_CHANCE = 0.85;
 
 /** Display sizes to try, best first, one per picture. */
 function displaySizesFor(width: number, pair: boolean, rng: Rng, preferred?: number): number[][] {
