@@ -2,8 +2,8 @@
  * Checks of the board's layout on the play screen, for tests of the whole
  * game: the board (frame and shadow, as drawn) inside the visible area and
  * clear of every part the top bar and the booster bar draw (hidden parts
- * included: the timer shows once the countdown runs), and no box cell under
- * a bar.
+ * included: the timer shows once the countdown runs), no box cell under a
+ * bar, and no box at rest between cells.
  *
  * No vitest imports.
  */
@@ -47,6 +47,22 @@ function boxCellRects(level: Level): Rect[] {
   return out;
 }
 
+/** Shown boxes not standing exactly on their cells (a box's node sits at the centre of its cells). */
+function boxesBetweenCells(level: Level): number[] {
+  const out: number[] = [];
+  for (const pv of level._pits) {
+    if (!pv.isValid || !pv.node.activeInHierarchy || pv.isDragging || pv.isCompleting) continue;
+    const cells = pv.getOccupiedCells();
+    const xs = cells.map((c) => c.x);
+    const ys = cells.map((c) => c.y);
+    const cx = (Math.min(...xs) + Math.max(...xs)) * 32;
+    const cy = (Math.min(...ys) + Math.max(...ys)) * 32;
+    const p = pv.node.position;
+    if (Math.abs(p.x - cx) > 0.5 || Math.abs(p.y - cy) > 0.5) out.push(pv.pitId);
+  }
+  return out;
+}
+
 /** What is wrong with the layout of the level now on the board; empty when nothing is. */
 export function layoutFaults(g: Pick<GameWorld, "main">, level: Level): string[] {
   const main = g.main.node;
@@ -62,5 +78,7 @@ export function layoutFaults(g: Pick<GameWorld, "main">, level: Level): string[]
   const cells = boxCellRects(level);
   if (cells.length === 0) faults.push("no box on the board");
   if (cells.some((c) => bars.some((b) => overlaps(b, c)))) faults.push("a box cell under a bar");
+  const astray = boxesBetweenCells(level);
+  if (astray.length > 0) faults.push(`boxes ${astray.join(", ")} between cells`);
   return faults;
 }
