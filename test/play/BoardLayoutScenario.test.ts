@@ -5,8 +5,7 @@
  * bar. The bars are measured part by part (every part that draws, hidden
  * ones included: the timer shows once the countdown runs).
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { view } from "../../src/engine";
+import { beforeAll, describe, expect, it } from "vitest";
 import { layoutFaults } from "../support/boardLayout";
 import { bootGameWorld, startGameLevel, type GameWorld } from "../support/gameWorld";
 
@@ -27,7 +26,6 @@ describe.each(SCREENS)("the board on a %i x %i screen", (w, h) => {
   beforeAll(async () => {
     g = await bootGameWorld({ frameWidth: w, frameHeight: h });
   });
-  afterAll(() => view.setFrameSize(750, 1334));
 
   it("fits between the bars on all 100 levels", async () => {
     const faults: string[] = [];

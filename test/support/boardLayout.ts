@@ -21,7 +21,8 @@ function partRects(root: Node): Rect[] {
   return out;
 }
 
-const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** Whether two rectangles share some area (touching edges do not count). */
+export const rectsOverlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const inside = (a: Rect, b: Rect) => a.x >= b.x - 1e-6 && a.y >= b.y - 1e-6 && a.x + a.width <= b.x + b.width + 1e-6 && a.y + a.height <= b.y + b.height + 1e-6;
 
 function union(rs: readonly Rect[]): Rect {
@@ -74,10 +75,10 @@ export function layoutFaults(g: Pick<GameWorld, "main">, level: Level): string[]
   if (frame.length === 0) return ["no frame drawn"];
   const board = union(frame);
   if (!inside(board, visible)) faults.push(`board ${JSON.stringify(board)} outside the visible ${vs.width} x ${vs.height}`);
-  if (bars.some((b) => overlaps(b, board))) faults.push(`board ${JSON.stringify(board)} under a bar`);
+  if (bars.some((b) => rectsOverlap(b, board))) faults.push(`board ${JSON.stringify(board)} under a bar`);
   const cells = boxCellRects(level);
   if (cells.length === 0) faults.push("no box on the board");
-  if (cells.some((c) => bars.some((b) => overlaps(b, c)))) faults.push("a box cell under a bar");
+  if (cells.some((c) => bars.some((b) => rectsOverlap(b, c)))) faults.push("a box cell under a bar");
   const astray = boxesBetweenCells(level);
   if (astray.length > 0) faults.push(`boxes ${astray.join(", ")} between cells`);
   return faults;

@@ -7,6 +7,7 @@
  */
 import { Label, Rect, UITransform, type Node } from "../../src/engine";
 import { TOAST_CAPSULE_PAD, TOAST_NODE_NAME } from "../../src/services/ToastManager";
+import { rectsOverlap } from "./boardLayout";
 
 function capsule(toast: Node): Rect | null {
   const size = toast.getComponent(UITransform);
@@ -16,8 +17,6 @@ function capsule(toast: Node): Rect | null {
   const s = toast.worldScale;
   return new Rect(p.x - (size.width / 2 + r) * s.x, p.y - r * s.y, (size.width + 2 * r) * s.x, 2 * r * s.y);
 }
-
-const meets = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 function inToast(n: Node): boolean {
   for (let p: Node | null = n; p; p = p.parent) if (p.name === TOAST_NODE_NAME) return true;
@@ -36,7 +35,7 @@ export function textsUnderToasts(canvas: Node): string[] {
       const label = n.getComponent(Label);
       const size = label && n.getComponent(UITransform);
       if (!label || !size || !n.activeInHierarchy || label.string.trim() === "" || inToast(n)) return;
-      if (meets(box, size.getBoundingBoxToWorld())) out.push(`${own} -> ${label.string}`);
+      if (rectsOverlap(box, size.getBoundingBoxToWorld())) out.push(`${own} -> ${label.string}`);
     });
   }
   return out;

@@ -4,7 +4,7 @@
  * as on going to the background, the pick copies and the tutorial hand
  * follow, grains in the air still land, and touches map to the cells shown.
  */
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ENUM_SKILL } from "../../../src/app/enums";
 import { director, input, view } from "../../../src/engine";
 import type { Level } from "../../../src/play/Level";
@@ -12,8 +12,6 @@ import { layoutFaults } from "../../support/boardLayout";
 import { LevelBot } from "../../support/bot";
 import { bootGameWorld, startGameLevel, type GameWorld } from "../../support/gameWorld";
 import { GrainLedger } from "../../support/levelWorld";
-
-afterEach(() => view.setFrameSize(750, 1334));
 
 /** The heaviest level with 17 rows (the largest sand grid, then the most grains). */
 const HEAVY_LEVEL = 84;
