@@ -69,6 +69,8 @@ class ChaosDriver {
   private wasCompleting = new Set<PitView>();
   private timeoutAt: number;
   private reviveAt = -1;
+  /** The bot's search for the anchors a box can be dragged to. */
+  private readonly search: LevelBot;
   readonly events: Record<string, number> = {};
 
   constructor(
@@ -77,6 +79,7 @@ class ChaosDriver {
     frames: number,
   ) {
     this.lv = bw.level;
+    this.search = new LevelBot({ level: bw.level, outcome: () => null });
     this.timeoutAt = Math.floor(frames * (0.35 + 0.5 * rnd()));
   }
 
@@ -96,26 +99,6 @@ class ChaosDriver {
     return this.lv._pits.filter((pv) => isShownBox(pv) && pv.canBeginDrag);
   }
 
-  /** Anchors reachable one cell at a time through placeable anchors, with the path to each. */
-  private paths(pv: PitView): Map<string, CellPos[]> {
-    const start = pv.boardCell;
-    const out = new Map<string, CellPos[]>([[cellKey(start), [start]]]);
-    const queue = [start];
-    const dirs: CellPos[] = [];
-    if (pv.lockAxis !== 2) dirs.push({ x: 1, y: 0 }, { x: -1, y: 0 });
-    if (pv.lockAxis !== 1) dirs.push({ x: 0, y: 1 }, { x: 0, y: -1 });
-    while (queue.length > 0 && out.size < 400) {
-      const c = queue.shift()!;
-      for (const d of dirs) {
-        const n = { x: c.x + d.x, y: c.y + d.y };
-        if (out.has(cellKey(n)) || !this.lv.canPlacePitAt(pv, n)) continue;
-        out.set(cellKey(n), [...out.get(cellKey(c))!, n]);
-        queue.push(n);
-      }
-    }
-    return out;
-  }
-
   /**
    * A drag of some box whose path ends on (or one step into) the target
    * cells: the finger goes there whether or not the board lets the box in.
@@ -123,7 +106,7 @@ class ChaosDriver {
   private dragOnto(targets: ReadonlySet<string>): boolean {
     const options: { pv: PitView; path: CellPos[] }[] = [];
     for (const pv of this.draggable()) {
-      for (const path of this.paths(pv).values()) {
+      for (const path of this.search.reachable(pv).values()) {
         const end = path[path.length - 1];
         const dirs = [{ x: 1, y: 0 }, { x: -1, y: 0 }, { x: 0, y: 1 }, { x: 0, y: -1 }];
         for (const d of dirs) {
@@ -140,7 +123,7 @@ class ChaosDriver {
 
   /** A drag of the box to a random reachable anchor. */
   private dragSomewhere(pv: PitView): boolean {
-    const path = this.pick([...this.paths(pv).values()]);
+    const path = this.pick([...this.search.reachable(pv).values()]);
     if (!path) return false;
     this.startAlong(pv, path);
     return true;
