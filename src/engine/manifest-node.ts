@@ -1,13 +1,18 @@
 /**
  * Node-only: builds a bundle manifest from the files of a folder (image sizes,
  * plain-white images, nine-slice borders from "<image>.meta.json", audio
- * durations). Used by the manifest tool and by bundles read from disk.
+ * durations), and the packs of its directories. Used by the manifest tool and
+ * by bundles read from disk.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { inflateSync } from "node:zlib";
-import type { BundleManifest, ManifestFile } from "./assets";
+import type { BundleManifest, ManifestFile, PackInfo } from "./assets";
 import { oggDurationSeconds } from "./ogg";
+import { writePack } from "./pack";
+
+/** Folder of the generated packs inside a bundle. */
+export const PACK_FOLDER = "packs";
 
 export interface PngInfo {
   width: number;
@@ -116,7 +121,7 @@ export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
   if (existsSync(root)) walk(root, all);
   for (const abs of all) {
     const path = relative(root, abs).split("\\").join("/");
-    if (path === "manifest.json" || path.endsWith(".meta.json") || path.startsWith(".") || path.includes("/.")) continue;
+    if (path === "manifest.json" || path.startsWith(`${PACK_FOLDER}/`) || path.endsWith(".meta.json") || path.startsWith(".") || path.includes("/.")) continue;
     const lower = path.toLowerCase();
     const f: ManifestFile = { path };
     if (/\.(png|jpe?g|webp)$/.test(lower)) {
@@ -142,4 +147,36 @@ export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
     files.push(f);
   }
   return { bundle, files };
+}
+
+/**
+ * One pack per top-level directory of the manifest's files, each listed in
+ * the manifest at "packs/<dir>.pack". The bytes depend only on the files, so
+ * a rerun makes the same packs.
+ */
+export function buildPacks(root: string, manifest: BundleManifest): { info: PackInfo; bytes: Uint8Array }[] {
+  const byDir = new Map<string, ManifestFile[]>();
+  for (const f of manifest.files) {
+    const i = f.path.indexOf("/");
+    if (i <= 0) continue;
+    const dir = f.path.slice(0, i);
+    const list = byDir.get(dir);
+    if (list) list.push(f);
+    else byDir.set(dir, [f]);
+  }
+  const packs = [...byDir].map(([dir, files]) => {
+    const bytes = writePack(files.map((f) => ({ path: f.path, bytes: new Uint8Array(readFileSync(join(root, f.path))) })));
+    return { info: { dir, path: `${PACK_FOLDER}/${dir}.pack`, bytes: bytes.length }, bytes };
+  });
+  manifest.packs = packs.map((p) => p.info);
+  return packs;
+}
+
+/** Writes the packs of `buildPacks` into "<root>/packs/", replacing what was there. */
+export function writeBundlePacks(root: string, manifest: BundleManifest): PackInfo[] {
+  const packs = buildPacks(root, manifest);
+  rmSync(join(root, PACK_FOLDER), { recursive: true, force: true });
+  mkdirSync(join(root, PACK_FOLDER), { recursive: true });
+  for (const p of packs) writeFileSync(join(root, p.info.path), p.bytes);
+  return packs.map((p) => p.info);
 }
