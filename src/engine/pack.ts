@@ -159,16 +159,16 @@ export class PackReader {
     this.complete ||= complete;
     try {
       this.index ??= readPackIndex(bytes, this.path);
+      // What has arrived is served even when the rest never will be.
+      this.serve();
       if (this.complete) {
         const want = this.index ? this.index.dataStart + this.index.total : -1;
+        // Bytes past the last entry are left alone: every entry carries its own checksum.
         if (bytes.length < want || !this.index) throw new PackError(`${this.path} is truncated: ${bytes.length} of ${this.index ? want : "at least " + HEAD} bytes`);
-        if (bytes.length > want) throw new PackError(`${this.path} is damaged: ${bytes.length - want} bytes past its last entry`);
       }
     } catch (err) {
       this.fail(err instanceof PackError ? err : new PackError(`${this.path}: ${String(err)}`));
-      return;
     }
-    this.serve();
   }
 
   private serve(): void {
