@@ -27,21 +27,27 @@ export function readPngInfo(buf: Uint8Array): PngInfo | null {
   return { width: dv.getUint32(16), height: dv.getUint32(20), bitDepth: buf[24], colorType: buf[25] };
 }
 
-/** Decodes an 8-bit, non-interlaced PNG to RGBA; null for anything else. */
+/** Decodes an 8-bit, non-interlaced PNG (grey, RGB, palette with tRNS, grey-alpha, RGBA) to RGBA; null for anything else. */
 export function decodePng(buf: Uint8Array): { width: number; height: number; rgba: Uint8Array } | null {
   const info = readPngInfo(buf);
   if (!info || info.bitDepth !== 8 || buf[28] !== 0) return null;
-  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[info.colorType as 0 | 2 | 4 | 6];
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[info.colorType as 0 | 2 | 3 | 4 | 6];
   if (!channels) return null;
   const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
   const parts: Uint8Array[] = [];
+  let palette: Uint8Array = new Uint8Array(0);
+  let alphas: Uint8Array = new Uint8Array(0);
   for (let off = 8; off + 8 <= buf.length; ) {
     const len = dv.getUint32(off);
     const type = String.fromCharCode(buf[off + 4], buf[off + 5], buf[off + 6], buf[off + 7]);
-    if (type === "IDAT") parts.push(buf.subarray(off + 8, off + 8 + len));
+    const body = buf.subarray(off + 8, off + 8 + len);
+    if (type === "IDAT") parts.push(body);
+    if (type === "PLTE") palette = body;
+    if (type === "tRNS") alphas = body;
     if (type === "IEND") break;
     off += 12 + len;
   }
+  if (info.colorType === 3 && palette.length === 0) return null;
   const raw = inflateSync(Buffer.concat(parts));
   const { width: w, height: h } = info;
   const stride = w * channels;
@@ -71,7 +77,10 @@ export function decodePng(buf: Uint8Array): { width: number; height: number; rgb
     for (let x = 0; x < w; x++) {
       const o = (y * w + x) * 4;
       const s = x * channels;
-      if (channels === 1) out.set([cur[s], cur[s], cur[s], 255], o);
+      if (info.colorType === 3) {
+        const k = cur[s];
+        out.set([palette[k * 3] ?? 0, palette[k * 3 + 1] ?? 0, palette[k * 3 + 2] ?? 0, k < alphas.length ? alphas[k] : 255], o);
+      } else if (channels === 1) out.set([cur[s], cur[s], cur[s], 255], o);
       else if (channels === 2) out.set([cur[s], cur[s], cur[s], cur[s + 1]], o);
       else if (channels === 3) out.set([cur[s], cur[s + 1], cur[s + 2], 255], o);
       else out.set([cur[s], cur[s + 1], cur[s + 2], cur[s + 3]], o);
