@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openGame, type GamePage } from "./support/browser";
+import { TEST_BUILD_CONFIG, openGame, type GamePage } from "./support/browser";
 import { measureStartup } from "./support/startup";
 
 describe("start-up", () => {
   it("brings the menu up with the packs, in at most 25 requests", async () => {
-    const s = await measureStartup(null);
+    const s = await measureStartup(null, { configFile: TEST_BUILD_CONFIG });
     const urls = s.urls.map((u) => u.url);
     expect(s.requests).toBeLessThanOrEqual(25);
     for (const dir of ["prefab", "audio", "sprite"]) expect(urls).toContain(`/bundle/packs/${dir}.pack`);

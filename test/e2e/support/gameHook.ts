@@ -1,6 +1,6 @@
 /**
  * The browser tests' side of the game page's test hook (e2e.html?demo=game,
- * src/e2e/gameDemo.ts): the attempt's state, where a node is on the page, and
+ * test/e2e/pages/gameDemo.ts): the attempt's state, where a node is on the page, and
  * pressing a node as a player would.
  */
 import type { Page } from "playwright-core";

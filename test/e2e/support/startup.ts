@@ -1,5 +1,5 @@
 /**
- * Start-up measure: opens the built game (dist/) in a phone-sized Chromium
+ * Start-up measure: opens the built game in a phone-sized Chromium
  * page, optionally on a throttled network and CPU (Chrome DevTools protocol),
  * and answers how long it took until the menu was up, with the requests and
  * the bytes the page fetched before then. The menu is up when the loading
@@ -31,9 +31,13 @@ export interface StartupFigures {
   urls: { url: string; bytes: number }[];
 }
 
-/** One cold start (empty cache) of the built game. */
-export async function measureStartup(throttle: Throttle | null, timeoutMs = 120_000): Promise<StartupFigures> {
-  const server = await preview({ preview: { port: 0, host: "127.0.0.1", strictPort: false }, logLevel: "silent" });
+/**
+ * One cold start (empty cache) of the built game: the shipped build (dist/) by
+ * default, or the build of another Vite config (the test build's page is the same game).
+ */
+export async function measureStartup(throttle: Throttle | null, opts: { configFile?: string; timeoutMs?: number } = {}): Promise<StartupFigures> {
+  const timeoutMs = opts.timeoutMs ?? 120_000;
+  const server = await preview({ configFile: opts.configFile, preview: { port: 0, host: "127.0.0.1", strictPort: false }, logLevel: "silent" });
   const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4173/";
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -4,15 +4,15 @@
  * where a node is on the page, the state of the attempt, and the bot's next
  * move as page points — so the test can play with real pointer drags.
  */
-import { startGame } from "../app/boot";
-import { Instance } from "../app/Instance";
-import { ENUM_UI } from "../app/enums";
-import { director, view, type Node } from "../engine";
-import type { Level } from "../play/Level";
-import { DataManager } from "../player/DataManager";
-import { ResManager } from "../services/ResManager";
-import { PoolManager } from "../services/PoolManager";
-import { LevelBot } from "../../test/support/bot";
+import { startGame } from "../../../src/app/boot";
+import { Instance } from "../../../src/app/Instance";
+import { ENUM_UI } from "../../../src/app/enums";
+import { director, view, type Node } from "../../../src/engine";
+import type { Level } from "../../../src/play/Level";
+import { DataManager } from "../../../src/player/DataManager";
+import { ResManager } from "../../../src/services/ResManager";
+import { PoolManager } from "../../../src/services/PoolManager";
+import { LevelBot } from "../../support/bot";
 
 startGame(location.search);
 
