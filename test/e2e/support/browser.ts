@@ -52,7 +52,7 @@ export interface GamePage {
 
 export const ARTIFACTS = join(process.cwd(), "test-artifacts");
 
-export async function openGame(opts: { width?: number; height?: number; query?: string } = {}): Promise<GamePage> {
+export async function openGame(opts: { width?: number; height?: number; query?: string; touch?: boolean } = {}): Promise<GamePage> {
   if (!existsSync(join(TEST_BUILD_DIR, "e2e.html"))) throw new Error("dist-test/ is missing: run `npm run build:test` (or buildTestPages()) first");
   mkdirSync(ARTIFACTS, { recursive: true });
   const server = await preview({ configFile: TEST_BUILD_CONFIG, preview: { port: 0, host: "127.0.0.1", strictPort: false }, logLevel: "silent" });
@@ -62,7 +62,7 @@ export async function openGame(opts: { width?: number; height?: number; query?: 
     headless: true,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],
   });
-  const page = await browser.newPage({ viewport: { width: opts.width ?? 450, height: opts.height ?? 800 }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({ viewport: { width: opts.width ?? 450, height: opts.height ?? 800 }, deviceScaleFactor: 1, hasTouch: opts.touch ?? false });
   const errors: string[] = [];
   page.on("console", (m: ConsoleMessage) => {
     if (m.type() === "error") errors.push(m.text());
