@@ -38,7 +38,7 @@ export class LoadingLayer extends Baselayer {
   fill: Sprite | null = null;
   icon: Node | null = null;
   label: Label | null = null;
-  /** A message that replaced the percentage for good (start-up failed). */
+  /** A message shown in place of the percentage; the bar no longer writes over it. */
   private message: string | null = null;
   private stretchLater = () => this.stretchBackground();
 
@@ -71,7 +71,7 @@ export class LoadingLayer extends Baselayer {
     if (this.label) this.label.string = this.message ?? d.text;
   }
 
-  /** Replaces the percentage with a message that stays (start-up could not build the screens). */
+  /** Replaces the percentage with a message for good (start-up could not build the screens). */
   showMessage(text: string): void {
     this.message = text;
     if (this.label) this.label.string = text;
