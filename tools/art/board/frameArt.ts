@@ -1,0 +1,249 @@
+/**
+ * The board's frame art, lit from the top left as the screens are: the wall
+ * ring around the board (four stretched bars and four corners), its soft drop
+ * shadow, the inner walls of the sand containers, and the floor tiles.
+ *
+ * A wall piece is described by two shapes: its material (negative inside) and
+ * the hole it borders (the board, or a container's sand; negative inside).
+ * Bars and their corners share that description, so a bar's cross-section
+ * runs on unbroken into its corner. The outer bevel and the inner lip are
+ * shaded by their facing: faces toward the top left are lit, the others shaded.
+ */
+import { mix, roundRect, withAlpha, type Draw, type RGBA, type Sdf } from "../ui/raster";
+
+// ---- shading --------------------------------------------------------------------------------------
+
+/** Light direction in image space (y down): from the top left. */
+const LIGHT: readonly [number, number] = [-0.55, -0.835];
+
+/** The outward normal of a shape at a point, from its distance field. */
+function normal(f: Sdf, x: number, y: number): [number, number] {
+  const e = 0.5;
+  const gx = f(x + e, y) - f(x - e, y);
+  const gy = f(x, y + e) - f(x, y - e);
+  const l = Math.hypot(gx, gy) || 1;
+  return [gx / l, gy / l];
+}
+
+const smooth = (a: number, b: number, v: number) => {
+  const t = Math.max(0, Math.min(1, (v - a) / (b - a)));
+  return t * t * (3 - 2 * t);
+};
+
+export interface WallStyle {
+  body: RGBA;
+  light: RGBA;
+  dark: RGBA;
+  outline: RGBA;
+  outlineW: number;
+  bevelW: number;
+  lipW: number;
+}
+
+/** A colour lit by how much a face turns toward the light (-1 to 1). */
+function lit(style: WallStyle, facing: number): RGBA {
+  return facing >= 0 ? mix(style.body, style.light, facing) : mix(style.body, style.dark, -facing);
+}
+
+/** Outer outline, bevel along the outer edge, flat top, lip down into the hole, dark crease at its foot. */
+export function wallPiece(material: Sdf, hole: Sdf, style: WallStyle): Draw {
+  return (img) => {
+    const paint = (x: number, y: number): RGBA => {
+      const u = -material(x, y);
+      const v = hole(x, y);
+      let c = style.body;
+      const [ox, oy] = normal(material, x, y);
+      const bevel = 1 - smooth(style.outlineW + style.bevelW - 1, style.outlineW + style.bevelW, u);
+      if (bevel > 0) c = mix(c, lit(style, ox * LIGHT[0] + oy * LIGHT[1]), bevel);
+      const [hx, hy] = normal(hole, x, y);
+      const lip = 1 - smooth(style.lipW - 1, style.lipW, v);
+      if (lip > 0) c = mix(c, lit(style, -(hx * LIGHT[0] + hy * LIGHT[1]) * 0.9), lip);
+      const crease = 1 - smooth(1, 2.2, v);
+      if (crease > 0) c = mix(c, style.outline, crease * 0.85);
+      const edge = 1 - smooth(style.outlineW - 0.5, style.outlineW + 0.5, u);
+      return mix(c, style.outline, edge);
+    };
+    img.fill(material, paint);
+  };
+}
+
+// ---- the shapes of the pieces ----------------------------------------------------------------------
+
+export type Side = "top" | "bottom" | "left" | "right";
+export type Corner = "topLeft" | "topRight" | "bottomLeft" | "bottomRight";
+
+/**
+ * A straight piece of `thickness` across, its outer edge on side `outer` of
+ * the image and the hole beyond the opposite edge; it is stretched along its
+ * length on the board, so every row (or column) across it is the same.
+ */
+export function straightPiece(outer: Side, thickness: number, style: WallStyle): Draw {
+  return (img) => {
+    const u = (x: number, y: number) => (outer === "top" ? y : outer === "bottom" ? img.h - y : outer === "left" ? x : img.w - x);
+    wallPiece((x, y) => -u(x, y), (x, y) => thickness - u(x, y), style)(img);
+  };
+}
+
+/**
+ * A corner piece: its outer corner at `corner` of the image, rounded by
+ * `radius`; arms `armX` wide (along the vertical side) and `armY` tall (along
+ * the horizontal side); the hole is the quadrant past both arms.
+ */
+export function cornerPiece(corner: Corner, armX: number, armY: number, radius: number, style: WallStyle): Draw {
+  return (img) => {
+    const right = corner === "topRight" || corner === "bottomRight";
+    const bottom = corner === "bottomLeft" || corner === "bottomRight";
+    // Local coordinates: the outer corner at (0, 0), the material toward +x, +y.
+    const lx = (x: number) => (right ? img.w - x : x);
+    const ly = (y: number) => (bottom ? img.h - y : y);
+    const material: Sdf = (x, y) => {
+      const px = lx(x);
+      const py = ly(y);
+      const qx = radius - px;
+      const qy = radius - py;
+      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+    };
+    const hole: Sdf = (x, y) => {
+      const px = lx(x);
+      const py = ly(y);
+      const dx = armX - px;
+      const dy = armY - py;
+      // Distance to the quadrant px >= armX, py >= armY (negative inside it).
+      if (dx <= 0 && dy <= 0) return Math.max(dx, dy);
+      return Math.hypot(Math.max(dx, 0), Math.max(dy, 0));
+    };
+    wallPiece((x, y) => Math.max(material(x, y), -hole(x, y)), hole, style)(img);
+  };
+}
+
+// ---- the board's wall ring -------------------------------------------------------------------------
+
+/** Height of the bars above and below the board, width of the posts beside it (image px). */
+export const WALL_BAR = 52;
+export const WALL_POST = 40;
+/** The bars and posts are stretched along their length: this many pixels are drawn. */
+export const STRETCH_LEN = 4;
+
+export const WALL_STYLE: WallStyle = {
+  body: [120, 118, 226, 255],
+  light: [196, 198, 255, 255],
+  dark: [70, 64, 168, 255],
+  outline: [52, 40, 104, 255],
+  outlineW: 3,
+  bevelW: 7,
+  lipW: 9,
+};
+
+/** Radius of the ring's outer corners. */
+const RING_RADIUS = 30;
+
+export const wallBar = (outer: Side): Draw => straightPiece(outer, outer === "top" || outer === "bottom" ? WALL_BAR : WALL_POST, WALL_STYLE);
+export const wallCorner = (corner: Corner): Draw => cornerPiece(corner, WALL_POST, WALL_BAR, RING_RADIUS, WALL_STYLE);
+
+// ---- the containers' inner walls ------------------------------------------------------------------------
+
+/** Height of a horizontal inner wall and width of a vertical one; the sand field keeps its grains clear of them. */
+export const INNER_WALL_H = 34;
+export const INNER_WALL_V = 26;
+/** Corner pieces reach past the arms, so a run's end never meets the rounding. */
+export const INNER_CORNER_W = 56;
+export const INNER_CORNER_H = 64;
+
+export const INNER_WALL_STYLE: WallStyle = {
+  body: [150, 150, 238, 255],
+  light: [214, 216, 255, 255],
+  dark: [96, 92, 196, 255],
+  outline: [56, 42, 118, 255],
+  outlineW: 2.5,
+  bevelW: 5,
+  lipW: 7,
+};
+
+export const innerWallRun = (outer: Side): Draw =>
+  straightPiece(outer, outer === "top" || outer === "bottom" ? INNER_WALL_H : INNER_WALL_V, INNER_WALL_STYLE);
+export const innerWallCorner = (corner: Corner): Draw => cornerPiece(corner, INNER_WALL_V, INNER_WALL_H, 20, INNER_WALL_STYLE);
+
+// ---- the outer shadow -------------------------------------------------------------------------------
+
+/**
+ * The ring's drop shadow in board pixels (shadow art is drawn unscaled):
+ * alpha falls off over `SPREAD` pixels past the ring's outer edge, the whole
+ * shadow shifted down by `DROP`, under a ring whose corners are rounded by `RADIUS`.
+ */
+const SHADOW = { color: [36, 26, 96] as const, alpha: 96, spread: 16, drop: 6, radius: 16, tuck: 2 };
+/** The corner pieces' anchor sits 44 px in from their outer corner (the board code's rule). */
+const SHADOW_CORNER_OUT = 44;
+export const SHADOW_CORNER = 64;
+/** Strip thickness outward from the ring (plus the tuck under it). */
+export const shadowStripThickness = (side: Side): number =>
+  SHADOW.tuck + SHADOW.spread + (side === "bottom" ? SHADOW.drop : side === "top" ? -SHADOW.drop : 0);
+
+/** Shadow alpha at a distance past the (dropped) ring's edge. */
+function shadowAlpha(outside: number): number {
+  const k = 1 - Math.max(0, Math.min(1, outside / SHADOW.spread));
+  return SHADOW.alpha * k * k * (3 - 2 * k);
+}
+
+function shadowPaint(dist: (x: number, y: number) => number): (x: number, y: number) => RGBA {
+  return (x, y) => withAlpha([SHADOW.color[0], SHADOW.color[1], SHADOW.color[2], 255], shadowAlpha(dist(x, y)));
+}
+
+/** A strip of the shadow: `outer` is the side away from the ring; it starts `tuck` px under the ring. */
+export function shadowStrip(outer: Side): Draw {
+  return (img) => {
+    const drop = outer === "bottom" ? SHADOW.drop : outer === "top" ? -SHADOW.drop : 0;
+    // Distance past the ring's edge (shifted by the drop) at a row or column `t` from the ring side.
+    const across = (x: number, y: number) => {
+      const t = outer === "bottom" ? y : outer === "top" ? img.h - y : outer === "right" ? x : img.w - x;
+      return t - SHADOW.tuck - drop;
+    };
+    img.fill(roundRect(0, 0, img.w, img.h, 0), shadowPaint(across));
+  };
+}
+
+/** A corner of the shadow; the ring's outer corner is 44 px in from the image's outer corner on both axes. */
+export function shadowCorner(corner: Corner): Draw {
+  return (img) => {
+    const right = corner === "topRight" || corner === "bottomRight";
+    const bottom = corner === "bottomLeft" || corner === "bottomRight";
+    const r = SHADOW.radius;
+    const dist = (x: number, y: number) => {
+      // Local: the ring's outer corner at (0, 0), the ring toward +x and +y, y shifted by the drop.
+      const px = (right ? img.w - x : x) - SHADOW_CORNER_OUT;
+      const py = (bottom ? img.h - y : y) - SHADOW_CORNER_OUT + (bottom ? SHADOW.drop : -SHADOW.drop);
+      const qx = r - px;
+      const qy = r - py;
+      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+    };
+    img.fill(roundRect(0, 0, img.w, img.h, 0), shadowPaint(dist));
+  };
+}
+
+// ---- floor tiles ------------------------------------------------------------------------------------
+
+/** The full tile: the grout between tiles and the backdrop of the sand pictures. */
+export const FLOOR_GROUT: RGBA = [178, 182, 232, 255];
+const TILE: WallStyle = {
+  body: [214, 218, 250, 255],
+  light: [244, 246, 255, 255],
+  dark: [176, 180, 230, 255],
+  outline: FLOOR_GROUT,
+  outlineW: 0,
+  bevelW: 4,
+  lipW: 0,
+};
+
+export const floorFull: Draw = (img) => {
+  img.fill(roundRect(-1, -1, img.w + 2, img.h + 2, 0), FLOOR_GROUT);
+};
+
+/** The tile laid on each free cell: a rounded slab, its edge lit on the top left and shaded on the bottom right. */
+export const floorSit: Draw = (img) => {
+  const slab = roundRect(1.5, 1.5, img.w - 3, img.h - 3, img.w * 0.12);
+  img.fill(slab, (x, y) => {
+    const u = -slab(x, y);
+    const [nx, ny] = normal(slab, x, y);
+    const k = 1 - smooth(TILE.bevelW - 1, TILE.bevelW, u);
+    return mix(TILE.body, lit(TILE, nx * LIGHT[0] + ny * LIGHT[1]), k);
+  });
+};
