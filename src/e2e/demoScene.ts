@@ -6,6 +6,7 @@ import { Canvas, Graphics, Node, ResolutionPolicy, Scene, UITransform, director,
 import { bootBrowser } from "../engine/browser";
 import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../level/SandColors";
 import { ResManager } from "../services/ResManager";
+import { removeBoardArt } from "../../test/support/boardArt";
 
 export const CELL = 64;
 
@@ -15,13 +16,17 @@ export function sized(name: string, w = 100, h = 100): Node {
   return n;
 }
 
-export function bootDemo(): void {
-  view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
+export function bootDemo(design: { w: number; h: number } = { w: 750, h: 1334 }): void {
+  view.setDesignResolutionSize(design.w, design.h, ResolutionPolicy.SHOW_ALL);
   // Bundles sit at "<base>/<name>/": assets/bundle is served as ./bundle.
   bootBrowser({ bundleBase: "." });
 }
 
-/** A running scene with a "Canvas" over a flat backdrop, once the bundle's prefabs, clips and sprites are registered. */
+/**
+ * A running scene with a "Canvas" over a flat backdrop, once the bundle's
+ * prefabs, clips and sprites are registered; with `art=plain` in the query the
+ * board art is taken out again, so the board draws its plain fallbacks.
+ */
 export async function openDemoScene(background: Color): Promise<{ canvas: Node; vs: Size }> {
   const scene = new Scene("E2E");
   const vs = view.getVisibleSize();
@@ -36,6 +41,7 @@ export async function openDemoScene(background: Color): Promise<{ canvas: Node; 
   g.fill();
   canvas.addChild(bg);
   for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
+  if (new URLSearchParams(globalThis.location?.search ?? "").get("art") === "plain") removeBoardArt();
   return { canvas, vs };
 }
 

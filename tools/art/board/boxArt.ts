@@ -11,13 +11,13 @@
  * waiting layer), so every band ends there.
  */
 import { zunShapeCells } from "../../../src/level/ShapeCatalog";
-import { Img, capsule, inflate, intersect, linear, mix, roundRect, stroke, translate, union, withAlpha, type Draw, type RGBA, type Sdf } from "../ui/raster";
+import { Img, capsule, inflate, intersect, linear, mix, roundRect, union, withAlpha, type Draw, type RGBA, type Sdf } from "../ui/raster";
 import { shapeField, type ShapeField } from "./cellShape";
 
 /** Pixels per cell of the rim art (the tunnel rims are drawn at the art's own size, so this is fixed). */
 export const RIM_PPC = 128;
 /** Pixels per cell of the art that is sized by cells on the board (strokes and covers). */
-export const COVER_PPC = 64;
+export const COVER_PPC = 48;
 
 const grey = (v: number, a = 255): RGBA => [v, v, v, a];
 const at = (f: ShapeField, depth: number): Sdf => inflate(f.sdf, -depth);
@@ -30,47 +30,46 @@ export function fieldOf(shape: string, ppc: number): ShapeField {
   let f = fields.get(key);
   if (!f) {
     const k = ppc / RIM_PPC;
-    f = shapeField(zunShapeCells(shape), ppc, 26 * k, 8 * k);
+    f = shapeField(zunShapeCells(shape), ppc, 24 * k, 8 * k);
     fields.set(key, f);
   }
   return f;
 }
 
 /** Greys of the rims, 0-255 before the tint. */
-export const RIM_GREYS = Object.freeze({ outline: 96, body: 255, lip: 190, groove: 92, shadow: 70, interior: 104 });
+export const RIM_GREYS = Object.freeze({ outline: 92, body: 255, lip: 184, groove: 100, inner: 215, glow: 140, dim: 108, interior: 60 });
 
 interface Layer {
   depth: number;
   grey: number;
 }
 
-/** Fills nested layers, each from its depth inward, so neighbouring bands never leave a seam. */
-function layers(img: Img, f: ShapeField, list: readonly Layer[]): void {
-  for (const l of list) img.fill(at(f, l.depth), grey(l.grey));
+/**
+ * Fills nested layers, each from its depth inward, so neighbouring bands
+ * never leave a seam. Depths are multiples of 4 px at 128 px per cell, so each
+ * band keeps a whole number of screen pixels when the board shows a cell at a
+ * half or a quarter of the art.
+ */
+function layers(img: Img, f: ShapeField, ppc: number, list: readonly Layer[]): void {
+  const k = ppc / RIM_PPC;
+  for (const l of list) img.fill(at(f, l.depth * k), grey(l.grey));
 }
 
-const MARGIN = 2;
-/** Depth at which the interior's shadow has faded into the interior grey. */
-function interior(img: Img, f: ShapeField, from: number): void {
-  const g = RIM_GREYS;
-  layers(img, f, [
-    { depth: from, grey: g.shadow },
-    { depth: from + 3, grey: Math.round((g.shadow + g.interior) / 2) },
-    { depth: from + 7, grey: g.interior },
-  ]);
-}
-
-/** A box's rim: outline, full-colour band and lip, ending where the grains start (1/8 cell). */
-export function boxRim(shape: string): Draw {
+/**
+ * A box's rim: outline, a band in the full colour and a lip, ending where the
+ * grains start (1/8 cell); inside, a glow of the colour by the rim, then the
+ * dark middle where the badge and the grain picture sit.
+ */
+export function boxRim(shape: string, ppc = RIM_PPC): Draw {
   return (img) => {
-    const f = fieldOf(shape, RIM_PPC);
     const g = RIM_GREYS;
-    layers(img, f, [
-      { depth: MARGIN, grey: g.outline },
-      { depth: MARGIN + 3, grey: g.body },
-      { depth: 13.5, grey: g.lip },
+    layers(img, fieldOf(shape, ppc), ppc, [
+      { depth: 0, grey: g.outline },
+      { depth: 4, grey: g.body },
+      { depth: 12, grey: g.lip },
+      { depth: 16, grey: g.glow },
+      { depth: 24, grey: g.interior },
     ]);
-    interior(img, f, 16);
   };
 }
 
@@ -81,17 +80,16 @@ export function boxRim(shape: string): Draw {
  */
 export function tunnelRim(shape: string): Draw {
   return (img) => {
-    const f = fieldOf(shape, RIM_PPC);
     const g = RIM_GREYS;
-    layers(img, f, [
-      { depth: MARGIN, grey: g.outline },
-      { depth: MARGIN + 3, grey: g.body },
-      { depth: 13, grey: g.lip },
-      { depth: 16, grey: g.groove },
-      { depth: 19, grey: 212 },
-      { depth: 27, grey: g.lip },
+    layers(img, fieldOf(shape, RIM_PPC), RIM_PPC, [
+      { depth: 0, grey: g.outline },
+      { depth: 4, grey: g.body },
+      { depth: 12, grey: g.groove },
+      { depth: 16, grey: g.inner },
+      { depth: 24, grey: g.lip },
+      { depth: 28, grey: g.dim },
+      { depth: 32, grey: g.interior },
     ]);
-    interior(img, f, 30);
   };
 }
 
@@ -116,63 +114,74 @@ export const countRim: Draw = (img) => {
   ]));
 };
 
-// ---- covers: drawn in their own colours, sized over the box's bounds --------------------------------------
+// ---- covers: drawn in their own colours over the box's bounds, lit from the top left -----------------------
 
-const ICE_EDGE: RGBA = [236, 250, 255, 240];
-const ICE_BODY: RGBA = [176, 222, 252, 170];
-const ICE_DEEP: RGBA = [120, 184, 236, 190];
+/** How much a cover's edge at this point faces the light (-1 to 1), from the shape's outward normal. */
+function facing(f: ShapeField, x: number, y: number): number {
+  const gx = f.sdf(x + 1, y) - f.sdf(x - 1, y);
+  const gy = f.sdf(x, y + 1) - f.sdf(x, y - 1);
+  const l = Math.hypot(gx, gy) || 1;
+  return (-0.6 * gx - 0.8 * gy) / l;
+}
 
-/** An ice block over the box: translucent, a frosty edge lit from the top left, two glints and a crack. */
+const ICE_BODY: RGBA = [196, 232, 255, 112];
+const ICE_FROST: RGBA = [240, 250, 255, 235];
+const ICE_SHADE: RGBA = [128, 186, 232, 220];
+
+/**
+ * An ice block over the box: see-through, so the box's colour still shows, a
+ * frosted edge lit on the top left and shaded on the bottom right, and two
+ * glints on every cell.
+ */
 export function iceCover(shape: string): Draw {
   return (img) => {
     const f = fieldOf(shape, COVER_PPC);
-    img.fill(at(f, 1), ICE_DEEP);
-    img.fill(at(f, 4), linear(0, 0, img.w, img.h, [
-      [0, ICE_BODY],
-      [1, mix(ICE_BODY, ICE_DEEP, 0.5)],
-    ]));
-    // The lit upper-left edge of the block.
-    img.fill(intersect(band(f, 1, 4), (x, y) => (x - y) / 4 - (img.w - img.h) / 8 + 0.01 * (x + y) - 0.2), withAlpha(ICE_EDGE, 0));
-    img.fill(intersect(band(f, 1, 4.5), (x, y) => ((x + y) - (img.w + img.h) / 2) / 6), ICE_EDGE);
+    const s = COVER_PPC;
+    img.fill(f.sdf, (x, y) => {
+      const d = -f.sdf(x, y);
+      if (d >= 6) return ICE_BODY;
+      const light = facing(f, x, y);
+      const edge = light >= -0.2 ? ICE_FROST : ICE_SHADE;
+      return d < 3 ? edge : mix(edge, ICE_BODY, 0.55);
+    });
     const glints: Sdf[] = [];
     const cells = zunShapeCells(shape);
     const maxY = Math.max(...cells.map((c) => c.y));
     const minX = Math.min(...cells.map((c) => c.x));
     for (const c of cells) {
-      const x0 = (c.x - minX) * COVER_PPC;
-      const y0 = (maxY - c.y) * COVER_PPC;
-      const s = COVER_PPC;
-      glints.push(capsule(x0 + s * 0.22, y0 + s * 0.5, x0 + s * 0.5, y0 + s * 0.22, s * 0.045));
-      glints.push(capsule(x0 + s * 0.36, y0 + s * 0.66, x0 + s * 0.66, y0 + s * 0.36, s * 0.025));
+      const x0 = (c.x - minX) * s;
+      const y0 = (maxY - c.y) * s;
+      glints.push(capsule(x0 + s * 0.24, y0 + s * 0.52, x0 + s * 0.52, y0 + s * 0.24, s * 0.05));
+      glints.push(capsule(x0 + s * 0.4, y0 + s * 0.66, x0 + s * 0.66, y0 + s * 0.4, s * 0.03));
     }
-    img.fill(intersect(at(f, 7), union(...glints)), withAlpha(ICE_EDGE, 190));
+    img.fill(intersect(at(f, 6), union(...glints)), withAlpha(ICE_FROST, 200));
   };
 }
 
-const CLOTH: RGBA = [246, 238, 222, 255];
-const CLOTH_BAND: RGBA = [222, 92, 104, 120];
-const CLOTH_SEAM: RGBA = [196, 72, 86, 255];
-const CLOTH_EDGE: RGBA = [150, 112, 96, 255];
+const CLOTH: RGBA = [248, 240, 224, 255];
+const CLOTH_LIT: RGBA = [255, 252, 244, 255];
+const CLOTH_SHADE: RGBA = [214, 196, 176, 255];
+const CLOTH_CHECK: RGBA = [232, 120, 128, 255];
+const CLOTH_CROSS: RGBA = [206, 78, 92, 255];
+const CLOTH_HEM: RGBA = [150, 104, 92, 255];
 
-/** A gingham cloth laid over the box, hiding its colour: a hem, a stitched seam and soft folds. */
+/**
+ * A gingham cloth laid over the box, hiding its colour: a hem with its edge
+ * lit on the top left, stitches along it, and checks on a whole-pixel grid.
+ */
 export function clothCover(shape: string): Draw {
   return (img) => {
     const f = fieldOf(shape, COVER_PPC);
-    const s = COVER_PPC;
-    img.fill(at(f, 0), CLOTH_EDGE);
-    img.fill(at(f, 2.5), CLOTH);
-    const bandW = s / 6;
-    const check: Sdf = (x, y) => {
-      const u = Math.abs((((x + bandW / 2) % (s / 2)) + s / 2) % (s / 2) - bandW) - bandW / 2;
-      const v = Math.abs((((y + bandW / 2) % (s / 2)) + s / 2) % (s / 2) - bandW) - bandW / 2;
-      return Math.min(u, v);
-    };
-    img.fill(intersect(at(f, 2.5), check), CLOTH_BAND);
-    // A fold: a soft shadow band across each cell, lighter above it (lit from the top left).
-    img.fill(intersect(at(f, 3), translate((x, y) => Math.abs(((x + y) % s) - s * 0.62) - s * 0.05, 0, 0)), [120, 70, 60, 34], { soft: 4 });
-    img.fill(intersect(at(f, 3), (x, y) => Math.abs(((x + y) % s) - s * 0.48) - s * 0.03), [255, 255, 255, 60], { soft: 3 });
-    // Stitches along the hem.
-    const dash: Sdf = (x, y) => Math.abs(((x + y) % 8) - 4) - 1.6;
-    img.fill(intersect(stroke(at(f, 6.5), 1.6), dash), CLOTH_SEAM);
+    const step = COVER_PPC / 4;
+    const on = (v: number) => ((Math.floor(v) % step) + step) % step >= step / 2;
+    img.fill(f.sdf, (x, y) => {
+      const d = -f.sdf(x, y);
+      if (d < 2) return CLOTH_HEM;
+      if (d < 5) return facing(f, x, y) >= -0.2 ? CLOTH_LIT : CLOTH_SHADE;
+      if (d >= 7 && d < 8.5 && Math.floor((x + y) / 4) % 2 === 0) return CLOTH_HEM;
+      const cx = on(x);
+      const cy = on(y);
+      return cx && cy ? CLOTH_CROSS : cx || cy ? CLOTH_CHECK : CLOTH;
+    });
   };
 }
