@@ -6,7 +6,7 @@
  */
 import { BoardFloor } from "../board/BoardFloor";
 import type { PitView } from "../board/PitView";
-import { Color, Label, Node, UITransform, gameTimers, view } from "../engine";
+import { gameTimers, view } from "../engine";
 import { zunColorIdToName } from "../level/ZunColor";
 import {
   BOX_ART_BACKGROUND,
@@ -23,7 +23,7 @@ import {
   type BoxArtSheet,
 } from "./boxArtLayout";
 import { DemoPitDriver, demoStack, newDemoPit } from "./demoPits";
-import { CELL, bootDemo, demoBoard, openDemoScene } from "./demoScene";
+import { CELL, bootDemo, demoBoard, demoCaption, openDemoScene } from "./demoScene";
 
 interface DemoFlags {
   __demoReady?: boolean;
@@ -32,21 +32,6 @@ interface DemoFlags {
 }
 
 const sheet: BoxArtSheet = new URLSearchParams(globalThis.location?.search ?? "").get("sheet") === "states" ? "states" : "shapes";
-
-function caption(root: Node, text: string, x: number, y: number): void {
-  const n = new Node(`Caption_${text}`);
-  n.addComponent(UITransform)!.setContentSize(3 * CELL, CELL);
-  const label = n.addComponent(Label)!;
-  label.string = text;
-  label.fontSize = 24;
-  label.lineHeight = 28;
-  label.isBold = true;
-  label.color = new Color(255, 255, 255, 255);
-  label.enableOutline = true;
-  label.outlineColor = new Color(40, 30, 90, 255);
-  root.addChild(n);
-  n.setPosition(x * CELL, y * CELL);
-}
 
 async function boxArtDemo(): Promise<void> {
   const { canvas, vs } = await openDemoScene(BOX_ART_BACKGROUND);
@@ -89,9 +74,9 @@ async function boxArtDemo(): Promise<void> {
       const p = plainBoxProbes(c);
       probes[`rim:${c}`] = p.rim;
       probes[`inside:${c}`] = p.inside;
-      caption(captions, zunColorIdToName(c), 0, STATES_GRID.h - 1 - (SAND_COLOR_IDS.indexOf(c) + 1) * 3 + 1.5);
+      demoCaption(captions, zunColorIdToName(c), 0, (STATES_GRID.h - 1 - (SAND_COLOR_IDS.indexOf(c) + 1) * 3 + 1.5) * CELL);
     }
-    BOX_STATES.forEach((s, i) => caption(captions, s, 1 + i * 3 + 0.5, STATES_GRID.h - 1));
+    BOX_STATES.forEach((s, i) => demoCaption(captions, s, (1 + i * 3 + 0.5) * CELL, (STATES_GRID.h - 1) * CELL));
   }
 
   const flags = globalThis as DemoFlags;

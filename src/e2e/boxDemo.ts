@@ -6,8 +6,8 @@
  * and the CSS pixels of the points the browser test samples (`__boxProbes`).
  */
 import type { PitView } from "../board/PitView";
-import { Color, Label, Node, UITransform, gameTimers, view } from "../engine";
-import { CELL, bootDemo, demoBoard, drawCheckerFloor, openDemoScene } from "./demoScene";
+import { gameTimers, view } from "../engine";
+import { CELL, bootDemo, demoBoard, demoCaption, drawCheckerFloor, openDemoScene } from "./demoScene";
 import { BOX_DEMO_BACKGROUND, BOX_DEMO_BOXES, BOX_DEMO_GRID, BOX_DEMO_PROBES, BOX_DEMO_UNDER } from "./boxDemoLayout";
 import { DemoPitDriver, demoStack, newDemoPit } from "./demoPits";
 
@@ -42,18 +42,7 @@ async function boxDemo(): Promise<void> {
       driver.boxes.push(box);
       byKey.set(d.key, box);
     }
-    const cap = new Node(`Caption_${d.key}`);
-    cap.addComponent(UITransform);
-    const label = cap.addComponent(Label)!;
-    label.string = d.caption;
-    label.fontSize = 22;
-    label.lineHeight = 26;
-    label.isBold = true;
-    label.color = new Color(255, 255, 255, 255);
-    label.enableOutline = true;
-    label.outlineColor = new Color(20, 16, 40, 255);
-    captionRoot.addChild(cap);
-    cap.setPosition((d.at.x + 0.6) * CELL, (d.at.y - 0.62) * CELL);
+    demoCaption(captionRoot, d.caption, (d.at.x + 0.6) * CELL, (d.at.y - 0.62) * CELL);
   }
   const half = byKey.get("half");
   if (half) half.addSandDirect(Math.floor(half.capacity / 2));

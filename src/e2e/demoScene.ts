@@ -2,7 +2,7 @@
 import { ENUM_RES } from "../app/enums";
 import { TILE_FRAME_GAP } from "../board/BoardFrame";
 import { drawBeveledCell, spawnBoxPiece } from "../board/PieceUtil";
-import { Canvas, Graphics, Node, ResolutionPolicy, Scene, UITransform, director, view, type Color, type Size } from "../engine";
+import { Canvas, Color, Graphics, Label, Node, ResolutionPolicy, Scene, UITransform, director, view, type Size } from "../engine";
 import { bootBrowser } from "../engine/browser";
 import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../level/SandColors";
 import { ResManager } from "../services/ResManager";
@@ -65,4 +65,20 @@ export function drawCheckerFloor(gridRoot: Node, w: number, h: number): void {
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) drawBeveledCell(gridRoot, x * CELL, y * CELL, CELL - TILE_FRAME_GAP, (x + y) % 2 === 0 ? PIT_GRID_TILE_A : PIT_GRID_TILE_B, CELL_BEVEL_LIGHT, CELL_BEVEL_DARK);
   }
+}
+
+/** A bold white caption with a dark outline, centred at (x, y) of the root. */
+export function demoCaption(root: Node, text: string, x: number, y: number): void {
+  const n = new Node(`Caption_${text}`);
+  n.addComponent(UITransform);
+  const label = n.addComponent(Label)!;
+  label.string = text;
+  label.fontSize = 22;
+  label.lineHeight = 26;
+  label.isBold = true;
+  label.color = new Color(255, 255, 255, 255);
+  label.enableOutline = true;
+  label.outlineColor = new Color(20, 16, 40, 255);
+  root.addChild(n);
+  n.setPosition(x, y);
 }

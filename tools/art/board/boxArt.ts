@@ -11,13 +11,15 @@
  * waiting layer), so every band ends there.
  */
 import { zunShapeCells } from "../../../src/level/ShapeCatalog";
-import { Img, capsule, inflate, intersect, linear, mix, roundRect, union, withAlpha, type Draw, type RGBA, type Sdf } from "../ui/raster";
+import { Img, capsule, inflate, intersect, linear, roundRect, union, withAlpha, type Draw, type RGBA, type Sdf } from "../ui/raster";
 import { shapeField, type ShapeField } from "./cellShape";
 
-/** Pixels per cell of the rim art (the tunnel rims are drawn at the art's own size, so this is fixed). */
+/** Pixels per cell of the tunnel rims: the box view sizes them from the art at 128 px a cell. */
 export const RIM_PPC = 128;
-/** Pixels per cell of the art that is sized by cells on the board (strokes and covers). */
-export const COVER_PPC = 48;
+/** Box rims are sized by cells on the board, so they are drawn at half that: a phone shows a cell at 60-100 pixels. */
+export const BOX_RIM_PPC = 64;
+/** Pixels per cell of the strokes and covers, also sized by cells. */
+export const COVER_PPC = 40;
 
 const grey = (v: number, a = 255): RGBA => [v, v, v, a];
 const at = (f: ShapeField, depth: number): Sdf => inflate(f.sdf, -depth);
@@ -60,7 +62,7 @@ function layers(img: Img, f: ShapeField, ppc: number, list: readonly Layer[]): v
  * grains start (1/8 cell); inside, a glow of the colour by the rim, then the
  * dark middle where the badge and the grain picture sit.
  */
-export function boxRim(shape: string, ppc = RIM_PPC): Draw {
+export function boxRim(shape: string, ppc = BOX_RIM_PPC): Draw {
   return (img) => {
     const g = RIM_GREYS;
     layers(img, fieldOf(shape, ppc), ppc, [
@@ -97,7 +99,7 @@ export function tunnelRim(shape: string): Draw {
 export function blockStroke(shape: string): Draw {
   return (img) => {
     const f = fieldOf(shape, COVER_PPC);
-    img.fill(band(f, 0.5, 6), grey(255));
+    img.fill(band(f, 0.5, 5), grey(255));
   };
 }
 
@@ -124,26 +126,20 @@ function facing(f: ShapeField, x: number, y: number): number {
   return (-0.6 * gx - 0.8 * gy) / l;
 }
 
-const ICE_BODY: RGBA = [196, 232, 255, 112];
-const ICE_FROST: RGBA = [240, 250, 255, 235];
-const ICE_SHADE: RGBA = [128, 186, 232, 220];
+const ICE_BODY: RGBA = [176, 226, 255, 84];
+const ICE_FROST: RGBA = [240, 250, 255, 220];
+const ICE_SHADE: RGBA = [104, 176, 240, 170];
 
 /**
  * An ice block over the box: see-through, so the box's colour still shows, a
- * frosted edge lit on the top left and shaded on the bottom right, and two
- * glints on every cell.
+ * thin frosted edge lit on the top left and shaded on the bottom right, and
+ * two glints on every cell.
  */
 export function iceCover(shape: string): Draw {
   return (img) => {
     const f = fieldOf(shape, COVER_PPC);
     const s = COVER_PPC;
-    img.fill(f.sdf, (x, y) => {
-      const d = -f.sdf(x, y);
-      if (d >= 6) return ICE_BODY;
-      const light = facing(f, x, y);
-      const edge = light >= -0.2 ? ICE_FROST : ICE_SHADE;
-      return d < 3 ? edge : mix(edge, ICE_BODY, 0.55);
-    });
+    img.fill(f.sdf, (x, y) => (-f.sdf(x, y) >= 2 ? ICE_BODY : facing(f, x, y) >= -0.2 ? ICE_FROST : ICE_SHADE));
     const glints: Sdf[] = [];
     const cells = zunShapeCells(shape);
     const maxY = Math.max(...cells.map((c) => c.y));
@@ -154,15 +150,15 @@ export function iceCover(shape: string): Draw {
       glints.push(capsule(x0 + s * 0.24, y0 + s * 0.52, x0 + s * 0.52, y0 + s * 0.24, s * 0.05));
       glints.push(capsule(x0 + s * 0.4, y0 + s * 0.66, x0 + s * 0.66, y0 + s * 0.4, s * 0.03));
     }
-    img.fill(intersect(at(f, 6), union(...glints)), withAlpha(ICE_FROST, 200));
+    img.fill(intersect(at(f, 6), union(...glints)), withAlpha(ICE_FROST, 210));
   };
 }
 
 const CLOTH: RGBA = [248, 240, 224, 255];
 const CLOTH_LIT: RGBA = [255, 252, 244, 255];
 const CLOTH_SHADE: RGBA = [214, 196, 176, 255];
-const CLOTH_CHECK: RGBA = [232, 120, 128, 255];
-const CLOTH_CROSS: RGBA = [206, 78, 92, 255];
+const CLOTH_CHECK: RGBA = [240, 176, 176, 255];
+const CLOTH_CROSS: RGBA = [222, 118, 126, 255];
 const CLOTH_HEM: RGBA = [150, 104, 92, 255];
 
 /**

@@ -116,52 +116,53 @@ export function cornerPiece(corner: Corner, armX: number, armY: number, radius: 
   };
 }
 
-// ---- the board's wall ring -------------------------------------------------------------------------
+// ---- the walls: the ring around the board and the containers' inner walls ---------------------------------
 
-/** Height of the bars above and below the board, width of the posts beside it (image px). */
-export const WALL_BAR = 52;
-export const WALL_POST = 40;
+/** A kind of wall: its thickness across the horizontal bars and the vertical posts, its corner pieces and look. */
+export interface WallKind {
+  bar: number;
+  post: number;
+  /** Size of a corner piece; it reaches past the arms where runs join it, so a run's end never meets the rounding. */
+  corner: { w: number; h: number };
+  radius: number;
+  style: WallStyle;
+}
+
+/** The ring around the board: bars above and below it, posts beside it. */
+export const RING_WALL: WallKind = {
+  bar: 52,
+  post: 40,
+  corner: { w: 40, h: 52 },
+  radius: 30,
+  style: { body: [120, 118, 226, 255], light: [196, 198, 255, 255], dark: [70, 64, 168, 255], outline: [52, 40, 104, 255], outlineW: 3, bevelW: 7, lipW: 9 },
+};
+
+/** A container's inner walls; the sand field keeps its grains clear of their thickness. */
+export const INNER_WALL: WallKind = {
+  bar: 34,
+  post: 26,
+  corner: { w: 56, h: 64 },
+  radius: 20,
+  style: { body: [150, 150, 238, 255], light: [214, 216, 255, 255], dark: [96, 92, 196, 255], outline: [56, 42, 118, 255], outlineW: 2.5, bevelW: 5, lipW: 7 },
+};
+
 /** The bars and posts are stretched along their length: this many pixels are drawn. */
 export const STRETCH_LEN = 4;
 
-export const WALL_STYLE: WallStyle = {
-  body: [120, 118, 226, 255],
-  light: [196, 198, 255, 255],
-  dark: [70, 64, 168, 255],
-  outline: [52, 40, 104, 255],
-  outlineW: 3,
-  bevelW: 7,
-  lipW: 9,
-};
+export const isSide = (p: Side | Corner): p is Side => p === "top" || p === "bottom" || p === "left" || p === "right";
+const across = (side: Side) => side === "top" || side === "bottom";
 
-/** Radius of the ring's outer corners. */
-const RING_RADIUS = 30;
+/** Image size of a piece: a straight is its thickness across and `STRETCH_LEN` along, a corner its own size. */
+export function wallPieceSize(kind: WallKind, place: Side | Corner): { w: number; h: number } {
+  if (!isSide(place)) return kind.corner;
+  return across(place) ? { w: STRETCH_LEN, h: kind.bar } : { w: kind.post, h: STRETCH_LEN };
+}
 
-export const wallBar = (outer: Side): Draw => straightPiece(outer, outer === "top" || outer === "bottom" ? WALL_BAR : WALL_POST, WALL_STYLE);
-export const wallCorner = (corner: Corner): Draw => cornerPiece(corner, WALL_POST, WALL_BAR, RING_RADIUS, WALL_STYLE);
-
-// ---- the containers' inner walls ------------------------------------------------------------------------
-
-/** Height of a horizontal inner wall and width of a vertical one; the sand field keeps its grains clear of them. */
-export const INNER_WALL_H = 34;
-export const INNER_WALL_V = 26;
-/** Corner pieces reach past the arms, so a run's end never meets the rounding. */
-export const INNER_CORNER_W = 56;
-export const INNER_CORNER_H = 64;
-
-export const INNER_WALL_STYLE: WallStyle = {
-  body: [150, 150, 238, 255],
-  light: [214, 216, 255, 255],
-  dark: [96, 92, 196, 255],
-  outline: [56, 42, 118, 255],
-  outlineW: 2.5,
-  bevelW: 5,
-  lipW: 7,
-};
-
-export const innerWallRun = (outer: Side): Draw =>
-  straightPiece(outer, outer === "top" || outer === "bottom" ? INNER_WALL_H : INNER_WALL_V, INNER_WALL_STYLE);
-export const innerWallCorner = (corner: Corner): Draw => cornerPiece(corner, INNER_WALL_V, INNER_WALL_H, 20, INNER_WALL_STYLE);
+/** The piece of a kind of wall at a place: a straight whose outer edge is that side, or a corner. */
+export function wallDrawing(kind: WallKind, place: Side | Corner): Draw {
+  if (isSide(place)) return straightPiece(place, across(place) ? kind.bar : kind.post, kind.style);
+  return cornerPiece(place, kind.post, kind.bar, kind.radius, kind.style);
+}
 
 // ---- the outer shadow -------------------------------------------------------------------------------
 

@@ -40,14 +40,13 @@ export function padlock(metal: RGBA): Draw {
 export function key(metal: RGBA): Draw {
   return (img) => {
     const s = img.w;
-    const tilt = -30;
-    const bowC: [number, number] = [s * 0.3, s * 0.5];
-    const bow = subtract(circle(bowC[0], bowC[1], s * 0.19), circle(bowC[0], bowC[1], s * 0.075));
-    const shaft = roundRect(s * 0.42, s * 0.455, s * 0.46, s * 0.09, s * 0.03);
-    const teeth: Sdf = union(roundRect(s * 0.66, s * 0.5, s * 0.08, s * 0.15, s * 0.02), roundRect(s * 0.78, s * 0.5, s * 0.08, s * 0.2, s * 0.02));
-    const parts = [bow, shaft, teeth].map((p) => rotate(p, s / 2, s / 2, tilt));
-    outlined(img, parts.map((p) => ({ shape: p, paint: shade(metal, s * 0.25, s * 0.75, 0.35, 0.22) })), ow(img), INK);
-    shine(img, parts[0], s * 0.26, s * 0.36, s * 0.08, s * 0.04, 160);
+    const bowC: [number, number] = [s * 0.27, s * 0.5];
+    const bow = subtract(circle(bowC[0], bowC[1], s * 0.22), circle(bowC[0], bowC[1], s * 0.085));
+    const shaft = roundRect(s * 0.4, s * 0.43, s * 0.52, s * 0.14, s * 0.05);
+    const teeth: Sdf = union(roundRect(s * 0.62, s * 0.5, s * 0.11, s * 0.2, s * 0.03), roundRect(s * 0.79, s * 0.5, s * 0.11, s * 0.25, s * 0.03));
+    const parts = [bow, shaft, teeth].map((p) => rotate(p, s / 2, s / 2, -28));
+    outlined(img, parts.map((p) => ({ shape: p, paint: shade(metal, s * 0.22, s * 0.78, 0.35, 0.22) })), ow(img), INK);
+    shine(img, parts[0], s * 0.23, s * 0.34, s * 0.09, s * 0.045, 160);
   };
 }
 

@@ -22,27 +22,23 @@ import {
 import { INNER_WALL_PIECES } from "../../../src/board/WallLayout";
 import { ZUN_SHAPE_CATALOG, ZUN_SHAPE_KEYS } from "../../../src/level/ShapeCatalog";
 import type { SpriteSpec } from "../spriteFiles";
-import { COVER_PPC, RIM_PPC, blockStroke, boxRim, clothCover, countRim, iceCover, tunnelRim } from "./boxArt";
+import { BOX_RIM_PPC, COVER_PPC, RIM_PPC, blockStroke, boxRim, clothCover, countRim, iceCover, tunnelRim } from "./boxArt";
 import {
-  INNER_CORNER_H,
-  INNER_CORNER_W,
-  INNER_WALL_H,
-  INNER_WALL_V,
+  INNER_WALL,
+  RING_WALL,
   SHADOW_CORNER,
   STRETCH_LEN,
-  WALL_BAR,
-  WALL_POST,
   floorFull,
   floorSit,
-  innerWallCorner,
-  innerWallRun,
+  isSide,
   shadowCorner,
   shadowStrip,
   shadowStripThickness,
-  wallBar,
-  wallCorner,
+  wallDrawing,
+  wallPieceSize,
   type Corner,
   type Side,
+  type WallKind,
 } from "./frameArt";
 import { GRADE_METALS, axisArrow, key, padlock } from "./gimmickArt";
 
@@ -59,7 +55,7 @@ export const BASE_RIM_SHAPES: readonly string[] = Object.freeze([...new Set(Obje
 const GRADES = [1, 2, 3] as const;
 
 const boxSprites: BoardSprite[] = [
-  ...BASE_RIM_SHAPES.map((s) => ({ folder: BOX_RIM_FOLDER, name: boxRimAssetName(s), ...sized(s, RIM_PPC), draw: boxRim(s) })),
+  ...BASE_RIM_SHAPES.map((s) => ({ folder: BOX_RIM_FOLDER, name: boxRimAssetName(s), ...sized(s, BOX_RIM_PPC), draw: boxRim(s) })),
   ...ZUN_SHAPE_KEYS.map((s) => ({ folder: TUNNEL_RIM_FOLDER, name: tunnelRimAssetName(s), ...sized(s, RIM_PPC), draw: tunnelRim(s) })),
   ...ZUN_SHAPE_KEYS.map((s) => ({ folder: BLOCK_ART_FOLDER, name: blockStrokeName(s), ...sized(s, COVER_PPC), draw: blockStroke(s) })),
   ...ZUN_SHAPE_KEYS.map((s) => ({ folder: CLOTH_COVER_FOLDER, name: clothCoverName(s), ...sized(s, COVER_PPC), draw: clothCover(s) })),
@@ -70,8 +66,8 @@ const boxSprites: BoardSprite[] = [
   { folder: ARROW_ART_FOLDER, name: AXIS_ARROW_NAME, w: 64, h: 64, draw: axisArrow },
 ];
 
-/** Which side of the image faces away from the hole, per wall-ring piece. */
-const RING_SIDES: Readonly<Record<keyof typeof WALL_FRAME_SPRITES, Side | Corner>> = {
+/** Where each wall-ring and shadow piece lies around the board (the side away from the hole, or the corner). */
+const RING_PLACES: Readonly<Record<keyof typeof WALL_FRAME_SPRITES, Side | Corner>> = {
   bottom: "bottom",
   top: "top",
   left: "left",
@@ -82,24 +78,7 @@ const RING_SIDES: Readonly<Record<keyof typeof WALL_FRAME_SPRITES, Side | Corner
   bottomLeft: "bottomLeft",
 };
 
-const isSide = (p: Side | Corner): p is Side => p === "top" || p === "bottom" || p === "left" || p === "right";
-const across = (side: Side, thickness: number) => (side === "top" || side === "bottom" ? { w: STRETCH_LEN, h: thickness } : { w: thickness, h: STRETCH_LEN });
-
-const ringSprites: BoardSprite[] = (Object.keys(WALL_FRAME_SPRITES) as (keyof typeof WALL_FRAME_SPRITES)[]).map((k) => {
-  const p = RING_SIDES[k];
-  const name = WALL_FRAME_SPRITES[k];
-  if (isSide(p)) return { folder: WALL_ART_FOLDER, name, ...across(p, p === "top" || p === "bottom" ? WALL_BAR : WALL_POST), draw: wallBar(p) };
-  return { folder: WALL_ART_FOLDER, name, w: WALL_POST, h: WALL_BAR, draw: wallCorner(p) };
-});
-
-const shadowSprites: BoardSprite[] = (Object.keys(BOARD_SHADOW_SPRITES) as (keyof typeof BOARD_SHADOW_SPRITES)[]).map((k) => {
-  const p = RING_SIDES[k];
-  const name = BOARD_SHADOW_SPRITES[k];
-  if (isSide(p)) return { folder: SHADOW_ART_FOLDER, name, ...across(p, shadowStripThickness(p)), draw: shadowStrip(p) };
-  return { folder: SHADOW_ART_FOLDER, name, w: SHADOW_CORNER, h: SHADOW_CORNER, draw: shadowCorner(p) };
-});
-
-/** Inner walls: the side of the container each straight lies along is its outer side; corners by their place. */
+/** Inner walls: a straight's outer side is the container side it lies along; corners by their place. */
 const INNER_PLACES: Readonly<Record<keyof typeof INNER_WALL_PIECES, Side | Corner>> = {
   U: "top",
   D: "bottom",
@@ -111,11 +90,16 @@ const INNER_PLACES: Readonly<Record<keyof typeof INNER_WALL_PIECES, Side | Corne
   BR: "bottomRight",
 };
 
-const innerSprites: BoardSprite[] = (Object.keys(INNER_WALL_PIECES) as (keyof typeof INNER_WALL_PIECES)[]).map((k) => {
-  const p = INNER_PLACES[k];
-  const name = INNER_WALL_PIECES[k];
-  if (isSide(p)) return { folder: WALL_ART_FOLDER, name, ...across(p, p === "top" || p === "bottom" ? INNER_WALL_H : INNER_WALL_V), draw: innerWallRun(p) };
-  return { folder: WALL_ART_FOLDER, name, w: INNER_CORNER_W, h: INNER_CORNER_H, draw: innerWallCorner(p) };
+function wallSprites<K extends string>(names: Readonly<Record<K, string>>, places: Readonly<Record<K, Side | Corner>>, kind: WallKind): BoardSprite[] {
+  return (Object.keys(names) as K[]).map((k) => ({ folder: WALL_ART_FOLDER, name: names[k], ...wallPieceSize(kind, places[k]), draw: wallDrawing(kind, places[k]) }));
+}
+
+const shadowSprites: BoardSprite[] = (Object.keys(BOARD_SHADOW_SPRITES) as (keyof typeof BOARD_SHADOW_SPRITES)[]).map((k) => {
+  const p = RING_PLACES[k];
+  const name = BOARD_SHADOW_SPRITES[k];
+  if (!isSide(p)) return { folder: SHADOW_ART_FOLDER, name, w: SHADOW_CORNER, h: SHADOW_CORNER, draw: shadowCorner(p) };
+  const t = shadowStripThickness(p);
+  return { folder: SHADOW_ART_FOLDER, name, ...(p === "top" || p === "bottom" ? { w: STRETCH_LEN, h: t } : { w: t, h: STRETCH_LEN }), draw: shadowStrip(p) };
 });
 
 const floorSprites: BoardSprite[] = [
@@ -123,4 +107,10 @@ const floorSprites: BoardSprite[] = [
   { folder: FLOOR_ART_FOLDER, name: FLOOR_SIT, w: 64, h: 64, draw: floorSit },
 ];
 
-export const BOARD_SPRITES: readonly BoardSprite[] = Object.freeze([...boxSprites, ...ringSprites, ...shadowSprites, ...innerSprites, ...floorSprites]);
+export const BOARD_SPRITES: readonly BoardSprite[] = Object.freeze([
+  ...boxSprites,
+  ...wallSprites(WALL_FRAME_SPRITES, RING_PLACES, RING_WALL),
+  ...shadowSprites,
+  ...wallSprites(INNER_WALL_PIECES, INNER_PLACES, INNER_WALL),
+  ...floorSprites,
+]);
