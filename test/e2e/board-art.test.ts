@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BOX_ART_DESIGN, PROBED_SHAPES, SAND_COLOR_IDS, SHAPE_BOXES, type BoxArtSheet } from "../../src/e2e/boxArtLayout";
+import { BOX_ART_DESIGN, PROBED_SHAPES, SAND_COLOR_IDS, SHAPE_BOXES, type BoxArtSheet } from "./pages/boxArtLayout";
 import { getBoxBrightColor } from "../../src/level/BoxColors";
 import { RIM_GREYS } from "../../tools/art/board/boxArt";
 import { heaviestLevel } from "../support/heaviestLevel";

@@ -1,12 +1,12 @@
 /**
- * What the box-art demo page (src/e2e/boxArtDemo.ts) lays out and where its
+ * What the box-art demo page (test/e2e/pages/boxArtDemo.ts) lays out and where its
  * browser test samples; no side effects, so the test can read it under Node.
  * Two sheets: every shape in several colours, and every box state in every
  * sand colour. Positions are board cells (the centre of cell (0, 0) at (0, 0)).
  */
-import { Color } from "../engine/math";
-import type { CellPos } from "../level/LevelTypes";
-import { ZUN_SHAPE_CATALOG, ZUN_SHAPE_KEYS } from "../level/ShapeCatalog";
+import { Color } from "../../../src/engine/math";
+import type { CellPos } from "../../../src/level/LevelTypes";
+import { ZUN_SHAPE_CATALOG, ZUN_SHAPE_KEYS } from "../../../src/level/ShapeCatalog";
 import type { DemoPit } from "./boxDemoLayout";
 
 export type BoxArtSheet = "shapes" | "states";

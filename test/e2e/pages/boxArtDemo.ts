@@ -4,10 +4,10 @@
  * shape in several colours, or of every box state in every sand colour. Raises
  * `__demoReady` and the CSS pixels of the points the browser test samples.
  */
-import { BoardFloor } from "../board/BoardFloor";
-import type { PitView } from "../board/PitView";
-import { gameTimers, view } from "../engine";
-import { zunColorIdToName } from "../level/ZunColor";
+import { BoardFloor } from "../../../src/board/BoardFloor";
+import type { PitView } from "../../../src/board/PitView";
+import { gameTimers, view } from "../../../src/engine";
+import { zunColorIdToName } from "../../../src/level/ZunColor";
 import {
   BOX_ART_BACKGROUND,
   BOX_ART_DESIGN,

@@ -5,8 +5,8 @@
  * over a waiting layer, both axis locks, selected), then raises `__demoReady`
  * and the CSS pixels of the points the browser test samples (`__boxProbes`).
  */
-import type { PitView } from "../board/PitView";
-import { gameTimers, view } from "../engine";
+import type { PitView } from "../../../src/board/PitView";
+import { gameTimers, view } from "../../../src/engine";
 import { CELL, bootDemo, demoBoard, demoCaption, drawCheckerFloor, openDemoScene } from "./demoScene";
 import { BOX_DEMO_BACKGROUND, BOX_DEMO_BOXES, BOX_DEMO_GRID, BOX_DEMO_PROBES, BOX_DEMO_UNDER } from "./boxDemoLayout";
 import { DemoPitDriver, demoStack, newDemoPit } from "./demoPits";

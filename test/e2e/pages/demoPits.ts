@@ -1,8 +1,8 @@
 /** Boxes on the test-only demo pages: set-up from a small record, stacking, and a driver that runs them as the level's loop does. */
-import { PitView } from "../board/PitView";
-import { Component, type Node } from "../engine";
-import { zunShapeCells } from "../level/ShapeCatalog";
-import { PoolManager } from "../services/PoolManager";
+import { PitView } from "../../../src/board/PitView";
+import { Component, type Node } from "../../../src/engine";
+import { zunShapeCells } from "../../../src/level/ShapeCatalog";
+import { PoolManager } from "../../../src/services/PoolManager";
 import type { DemoPit } from "./boxDemoLayout";
 import { CELL } from "./demoScene";
 
