@@ -88,8 +88,7 @@ export function tunnelRim(shape: string): Draw {
       { depth: 4, grey: g.body },
       { depth: 12, grey: g.groove },
       { depth: 16, grey: g.inner },
-      { depth: 24, grey: g.lip },
-      { depth: 28, grey: g.dim },
+      { depth: 24, grey: g.dim },
       { depth: 32, grey: g.interior },
     ]);
   };
