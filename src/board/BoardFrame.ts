@@ -225,9 +225,10 @@ export const BOARD_SHADOW_SPRITES = Object.freeze({
   bottomRight: "Shadow_Diagonal_03",
 });
 
-const SHADOW_CORNER_INSET = 44;
+/** A shadow corner is placed by the point this far in from its outer corner. */
+export const SHADOW_CORNER_INSET = 44;
 /** The shadow strips reach this far under the wall ring. */
-const SHADOW_TUCK = 2;
+export const SHADOW_TUCK = 2;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

@@ -2,17 +2,19 @@
  * The boxes' art. Rims are drawn in greys and tinted on the board by the box's
  * bright colour (white stays the bright colour, greys become its darker
  * shades), so one drawing serves every colour. A box rim is also drawn turned
- * for the turned shapes, so its shading is the same on every side: an outline,
- * a band in the full colour, an inner lip, and a dark interior that deepens
- * toward the rim for the grain picture and the badge to sit in.
+ * for the turned shapes, so its shading is the same on every side: an
+ * outline, a band in the full colour, a lip, a glow of the colour, and a dark
+ * middle for the grain picture and the percent badge to sit on.
  *
- * Depths are in image pixels at 128 px per cell, measured in from the cell
- * edge; the grain picture starts 1/8 cell in (1/4 cell in a box over a
- * waiting layer), so every band ends there.
+ * Rim depths are given in image pixels at 128 px per cell, measured in from
+ * the cell edge; the grain picture starts 1/8 cell in (1/4 cell in a box over
+ * a waiting layer), so the bands around it end there. Covers are drawn in
+ * their own colours, lit from the top left (they are never turned).
  */
 import { zunShapeCells } from "../../../src/level/ShapeCatalog";
 import { Img, capsule, inflate, intersect, linear, roundRect, union, withAlpha, type Draw, type RGBA, type Sdf } from "../ui/raster";
 import { shapeField, type ShapeField } from "./cellShape";
+import { facingLight } from "./light";
 
 /** Pixels per cell of the tunnel rims: the box view sizes them from the art at 128 px a cell. */
 export const RIM_PPC = 128;
@@ -117,14 +119,6 @@ export const countRim: Draw = (img) => {
 
 // ---- covers: drawn in their own colours over the box's bounds, lit from the top left -----------------------
 
-/** How much a cover's edge at this point faces the light (-1 to 1), from the shape's outward normal. */
-function facing(f: ShapeField, x: number, y: number): number {
-  const gx = f.sdf(x + 1, y) - f.sdf(x - 1, y);
-  const gy = f.sdf(x, y + 1) - f.sdf(x, y - 1);
-  const l = Math.hypot(gx, gy) || 1;
-  return (-0.6 * gx - 0.8 * gy) / l;
-}
-
 const ICE_BODY: RGBA = [176, 226, 255, 84];
 const ICE_FROST: RGBA = [240, 250, 255, 220];
 const ICE_SHADE: RGBA = [104, 176, 240, 170];
@@ -138,7 +132,7 @@ export function iceCover(shape: string): Draw {
   return (img) => {
     const f = fieldOf(shape, COVER_PPC);
     const s = COVER_PPC;
-    img.fill(f.sdf, (x, y) => (-f.sdf(x, y) >= 2 ? ICE_BODY : facing(f, x, y) >= -0.2 ? ICE_FROST : ICE_SHADE));
+    img.fill(f.sdf, (x, y) => (-f.sdf(x, y) >= 2 ? ICE_BODY : facingLight(f.sdf, x, y) >= -0.2 ? ICE_FROST : ICE_SHADE));
     const glints: Sdf[] = [];
     const cells = zunShapeCells(shape);
     const maxY = Math.max(...cells.map((c) => c.y));
@@ -172,7 +166,7 @@ export function clothCover(shape: string): Draw {
     img.fill(f.sdf, (x, y) => {
       const d = -f.sdf(x, y);
       if (d < 2) return CLOTH_HEM;
-      if (d < 5) return facing(f, x, y) >= -0.2 ? CLOTH_LIT : CLOTH_SHADE;
+      if (d < 5) return facingLight(f.sdf, x, y) >= -0.2 ? CLOTH_LIT : CLOTH_SHADE;
       if (d >= 7 && d < 8.5 && Math.floor((x + y) / 4) % 2 === 0) return CLOTH_HEM;
       const cx = on(x);
       const cy = on(y);

@@ -10,20 +10,10 @@
  * shaded by their facing: faces toward the top left are lit, the others shaded.
  */
 import { mix, roundRect, withAlpha, type Draw, type RGBA, type Sdf } from "../ui/raster";
+import { SHADOW_CORNER_INSET, SHADOW_TUCK } from "../../../src/board/BoardFrame";
+import { facingLight } from "./light";
 
 // ---- shading --------------------------------------------------------------------------------------
-
-/** Light direction in image space (y down): from the top left. */
-const LIGHT: readonly [number, number] = [-0.55, -0.835];
-
-/** The outward normal of a shape at a point, from its distance field. */
-function normal(f: Sdf, x: number, y: number): [number, number] {
-  const e = 0.5;
-  const gx = f(x + e, y) - f(x - e, y);
-  const gy = f(x, y + e) - f(x, y - e);
-  const l = Math.hypot(gx, gy) || 1;
-  return [gx / l, gy / l];
-}
 
 const smooth = (a: number, b: number, v: number) => {
   const t = Math.max(0, Math.min(1, (v - a) / (b - a)));
@@ -52,12 +42,11 @@ export function wallPiece(material: Sdf, hole: Sdf, style: WallStyle): Draw {
       const u = -material(x, y);
       const v = hole(x, y);
       let c = style.body;
-      const [ox, oy] = normal(material, x, y);
       const bevel = 1 - smooth(style.outlineW + style.bevelW - 1, style.outlineW + style.bevelW, u);
-      if (bevel > 0) c = mix(c, lit(style, ox * LIGHT[0] + oy * LIGHT[1]), bevel);
-      const [hx, hy] = normal(hole, x, y);
+      if (bevel > 0) c = mix(c, lit(style, facingLight(material, x, y)), bevel);
+      // The lip slopes down into the hole: it faces away from the hole's own outward normal.
       const lip = 1 - smooth(style.lipW - 1, style.lipW, v);
-      if (lip > 0) c = mix(c, lit(style, -(hx * LIGHT[0] + hy * LIGHT[1]) * 0.9), lip);
+      if (lip > 0) c = mix(c, lit(style, -facingLight(hole, x, y) * 0.9), lip);
       const crease = 1 - smooth(1, 2.2, v);
       if (crease > 0) c = mix(c, style.outline, crease * 0.85);
       const edge = 1 - smooth(style.outlineW - 0.5, style.outlineW + 0.5, u);
@@ -71,6 +60,13 @@ export function wallPiece(material: Sdf, hole: Sdf, style: WallStyle): Draw {
 
 export type Side = "top" | "bottom" | "left" | "right";
 export type Corner = "topLeft" | "topRight" | "bottomLeft" | "bottomRight";
+
+/** Distance to the quadrant px >= 0, py >= 0 with its corner rounded by `r` (negative inside). */
+function roundedQuadrant(px: number, py: number, r: number): number {
+  const qx = r - px;
+  const qy = r - py;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+}
 
 /**
  * A straight piece of `thickness` across, its outer edge on side `outer` of
@@ -96,13 +92,7 @@ export function cornerPiece(corner: Corner, armX: number, armY: number, radius: 
     // Local coordinates: the outer corner at (0, 0), the material toward +x, +y.
     const lx = (x: number) => (right ? img.w - x : x);
     const ly = (y: number) => (bottom ? img.h - y : y);
-    const material: Sdf = (x, y) => {
-      const px = lx(x);
-      const py = ly(y);
-      const qx = radius - px;
-      const qy = radius - py;
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
-    };
+    const material: Sdf = (x, y) => roundedQuadrant(lx(x), ly(y), radius);
     const hole: Sdf = (x, y) => {
       const px = lx(x);
       const py = ly(y);
@@ -168,12 +158,12 @@ export function wallDrawing(kind: WallKind, place: Side | Corner): Draw {
 
 /**
  * The ring's drop shadow in board pixels (shadow art is drawn unscaled):
- * alpha falls off over `SPREAD` pixels past the ring's outer edge, the whole
- * shadow shifted down by `DROP`, under a ring whose corners are rounded by `RADIUS`.
+ * alpha falls off over `spread` pixels past the ring's outer edge, the whole
+ * shadow shifted down by `drop`, under a ring whose corners are rounded by
+ * `radius`; the strips start `tuck` pixels under the ring, as the board places them.
  */
-const SHADOW = { color: [36, 26, 96] as const, alpha: 96, spread: 16, drop: 6, radius: 16, tuck: 2 };
-/** The corner pieces' anchor sits 44 px in from their outer corner (the board code's rule). */
-const SHADOW_CORNER_OUT = 44;
+const SHADOW = { color: [36, 26, 96] as const, alpha: 96, spread: 16, drop: 6, radius: 16, tuck: SHADOW_TUCK };
+/** Size of a corner piece; the board puts the point `SHADOW_CORNER_INSET` in from its outer corner on the ring's corner. */
 export const SHADOW_CORNER = 64;
 /** Strip thickness outward from the ring (plus the tuck under it). */
 export const shadowStripThickness = (side: Side): number =>
@@ -202,20 +192,18 @@ export function shadowStrip(outer: Side): Draw {
   };
 }
 
-/** A corner of the shadow; the ring's outer corner is 44 px in from the image's outer corner on both axes. */
+/** A corner of the shadow; the ring's outer corner lies `SHADOW_CORNER_INSET` in from the image's outer corner on both axes. */
 export function shadowCorner(corner: Corner): Draw {
   return (img) => {
     const right = corner === "topRight" || corner === "bottomRight";
     const bottom = corner === "bottomLeft" || corner === "bottomRight";
-    const r = SHADOW.radius;
-    const dist = (x: number, y: number) => {
-      // Local: the ring's outer corner at (0, 0), the ring toward +x and +y, y shifted by the drop.
-      const px = (right ? img.w - x : x) - SHADOW_CORNER_OUT;
-      const py = (bottom ? img.h - y : y) - SHADOW_CORNER_OUT + (bottom ? SHADOW.drop : -SHADOW.drop);
-      const qx = r - px;
-      const qy = r - py;
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-    };
+    // Local: the ring's outer corner at (0, 0), the ring toward +x and +y, y shifted by the drop.
+    const dist = (x: number, y: number) =>
+      roundedQuadrant(
+        (right ? img.w - x : x) - SHADOW_CORNER_INSET,
+        (bottom ? img.h - y : y) - SHADOW_CORNER_INSET + (bottom ? SHADOW.drop : -SHADOW.drop),
+        SHADOW.radius,
+      );
     img.fill(roundRect(0, 0, img.w, img.h, 0), shadowPaint(dist));
   };
 }
@@ -242,9 +230,7 @@ export const floorFull: Draw = (img) => {
 export const floorSit: Draw = (img) => {
   const slab = roundRect(1.5, 1.5, img.w - 3, img.h - 3, img.w * 0.12);
   img.fill(slab, (x, y) => {
-    const u = -slab(x, y);
-    const [nx, ny] = normal(slab, x, y);
-    const k = 1 - smooth(TILE.bevelW - 1, TILE.bevelW, u);
-    return mix(TILE.body, lit(TILE, nx * LIGHT[0] + ny * LIGHT[1]), k);
+    const k = 1 - smooth(TILE.bevelW - 1, TILE.bevelW, -slab(x, y));
+    return mix(TILE.body, lit(TILE, facingLight(slab, x, y)), k);
   });
 };
