@@ -126,7 +126,7 @@ const ICE_SHADE: RGBA = [104, 176, 240, 170];
 /**
  * An ice block over the box: see-through, so the box's colour still shows, a
  * thin frosted edge lit on the top left and shaded on the bottom right, and
- * two glints on every cell.
+ * two glints in opposite corners of every cell.
  */
 export function iceCover(shape: string): Draw {
   return (img) => {
@@ -140,8 +140,9 @@ export function iceCover(shape: string): Draw {
     for (const c of cells) {
       const x0 = (c.x - minX) * s;
       const y0 = (maxY - c.y) * s;
-      glints.push(capsule(x0 + s * 0.24, y0 + s * 0.52, x0 + s * 0.52, y0 + s * 0.24, s * 0.05));
-      glints.push(capsule(x0 + s * 0.4, y0 + s * 0.66, x0 + s * 0.66, y0 + s * 0.4, s * 0.03));
+      // Off the cell's middle, where the ice count sits.
+      glints.push(capsule(x0 + s * 0.16, y0 + s * 0.42, x0 + s * 0.42, y0 + s * 0.16, s * 0.05));
+      glints.push(capsule(x0 + s * 0.62, y0 + s * 0.84, x0 + s * 0.84, y0 + s * 0.62, s * 0.035));
     }
     img.fill(intersect(at(f, 6), union(...glints)), withAlpha(ICE_FROST, 210));
   };
