@@ -16,7 +16,8 @@ export function startGame(search: string): MainSceneNodes {
   applyVideoQuery(search);
   SDKPlatformController.checkConfig();
   view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
-  // Bundles are served from the page folder: "./<bundle>/manifest.json".
-  bootBrowser({ bundleBase: "." });
+  // Bundles are served from the page folder: "./<bundle>/manifest.json". The dev
+  // server reads loose files, so an edited asset shows without regenerating the packs.
+  bootBrowser({ bundleBase: ".", packs: !(import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV });
   return buildMainScene();
 }
