@@ -79,7 +79,8 @@ function kindOf(path: string): Kind {
   return "other";
 }
 
-function stripExt(path: string): string {
+/** A file's asset name: its path without the extension, as the bundle addresses it. */
+export function stripExt(path: string): string {
   if (path.toLowerCase().endsWith(".prefab.json")) return path.slice(0, -".prefab.json".length);
   const i = path.lastIndexOf(".");
   return i > path.lastIndexOf("/") ? path.slice(0, i) : path;

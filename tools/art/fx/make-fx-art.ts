@@ -24,7 +24,7 @@ export const FX_SPRITES: FxSprite[] = [
 ];
 
 const root = join(process.cwd(), "assets", "bundle", "sprite");
-const { drawn, bytes } = writeSprites(root, FX_SPRITES);
+const { drawn, bytes } = await writeSprites(root, FX_SPRITES);
 console.log(`fx art: ${drawn.length} images, ${(bytes / 1024).toFixed(0)} KiB`);
 
 const sheetArg = process.argv.indexOf("--sheet");
