@@ -94,12 +94,18 @@ function countColours(rgba: Uint8Array, limit: number): number {
   return seen.size;
 }
 
-function quantiseWith(kind: "wu" | "neu" | "rgb", colours: number, rgba: Uint8Array, width: number, height: number): Uint8Array {
+/** The image on a palette of `colours` built by one of the quantisers; null where that quantiser gives up on the image. */
+function quantiseWith(kind: "wu" | "neu" | "rgb", colours: number, rgba: Uint8Array, width: number, height: number): Uint8Array | null {
   const points = iq.utils.PointContainer.fromUint8Array(rgba.slice(), width, height);
   const distance = new iq.distance.Euclidean();
   const palette = kind === "wu" ? new iq.palette.WuQuant(distance, colours) : kind === "neu" ? new iq.palette.NeuQuantFloat(distance, colours) : new iq.palette.RGBQuant(distance, colours);
   palette.sample(points);
-  return new iq.image.NearestColor(distance).quantizeSync(points, palette.quantizeSync()).toUint8Array();
+  try {
+    return new iq.image.NearestColor(distance).quantizeSync(points, palette.quantizeSync()).toUint8Array();
+  } catch {
+    // RGBQuant, for one, refuses images whose colours all fall below its own thresholds.
+    return null;
+  }
 }
 
 export interface Quantised {
@@ -120,6 +126,7 @@ export function quantise(width: number, height: number, rgba: Uint8Array, encode
     let best: (Quantised & { size: number }) | null = null;
     for (const kind of ["wu", "neu", "rgb"] as const) {
       const q = quantiseWith(kind, colours, rgba, width, height);
+      if (!q) continue;
       const error = quantiseError(rgba, q, width);
       if (!withinTolerance(error)) continue;
       const size = encode(q).length;
