@@ -89,34 +89,45 @@ function sharesWith(bytes: Uint8Array, dictionary: Uint8Array | null): boolean {
   return z.length <= bytes.length * 0.4;
 }
 
+/** `dict` with `head` after it, cut from the front to deflate's window. */
+function appended(dict: Uint8Array, head: Uint8Array): Uint8Array {
+  const grown = new Uint8Array(Math.min(MAX_DICTIONARY, dict.length + head.length));
+  grown.set(dict.subarray(Math.max(0, dict.length + head.length - grown.length)), 0);
+  grown.set(head, grown.length - head.length);
+  return grown;
+}
+
 /**
- * A preset dictionary for the files, or null when none pays: the opening
- * bytes of a file go in once a later one is seen to share them (one copy of
- * each kind of header), newest last, at most deflate's window. Only the last
- * few unshared openings are remembered, since files of a kind lie side by
- * side. Kept only when the pack with it, the dictionary included, is smaller.
+ * A preset dictionary for the files, or null when none pays. Two are weighed:
+ * the opening bytes of each file that a later file is seen to share (one copy
+ * of each kind of header; only the last few unshared openings are remembered,
+ * since files of a kind lie side by side), and the opening bytes of every file
+ * that deflates poorly against what was gathered so far (which also catches
+ * headers that are only partly alike). Newest last, at most deflate's window.
+ * The one that makes the pack smallest, its own bytes included, is kept.
  */
 export function packDictionary(files: readonly PackFile[]): Uint8Array | null {
-  let dict = new Uint8Array(0);
+  let shared: Uint8Array = new Uint8Array(0);
+  let every: Uint8Array = new Uint8Array(0);
   const pending: Uint8Array[] = [];
   for (const f of files) {
     const head = f.bytes.subarray(0, DICTIONARY_PREFIX);
-    if (head.length < 64 || sharesWith(head, dict)) continue;
+    if (head.length < 64) continue;
+    if (!sharesWith(head, every)) every = appended(every, head);
+    if (sharesWith(head, shared)) continue;
     const match = pending.findIndex((p) => sharesWith(head, p));
-    if (match < 0) {
-      pending.push(head);
-      if (pending.length > 8) pending.shift();
-      continue;
-    }
-    const shared = pending.splice(match, 1)[0];
-    const grown = new Uint8Array(Math.min(MAX_DICTIONARY, dict.length + shared.length));
-    grown.set(dict.subarray(Math.max(0, dict.length + shared.length - grown.length)), 0);
-    grown.set(shared, grown.length - shared.length);
-    dict = grown;
+    if (match >= 0) shared = appended(shared, pending.splice(match, 1)[0]);
+    else if (pending.push(head) > 8) pending.shift();
   }
-  if (dict.length === 0) return null;
-  const size = (d: Uint8Array | null) => files.reduce((n, f) => n + storeOne(f.bytes, d).data.length, 0);
-  return size(dict) + deflateSync(dict, { level: 9 }).length < size(null) ? dict : null;
+  const size = (d: Uint8Array | null) => files.reduce((n, f) => n + storeOne(f.bytes, d).data.length, 0) + (d ? deflateSync(d, { level: 9 }).length : 0);
+  let best: Uint8Array | null = null;
+  let bestSize = size(null);
+  for (const d of [shared, every]) {
+    if (d.length === 0) continue;
+    const n = size(d);
+    if (n < bestSize) [best, bestSize] = [d, n];
+  }
+  return best;
 }
 
 /**
