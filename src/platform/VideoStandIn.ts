@@ -23,7 +23,7 @@ import {
   view,
   type EventTouch,
 } from "../engine";
-import type { VideoAnswer } from "./rewardedVideo";
+import { setNoShellVideoPlayer, type VideoAnswer } from "./rewardedVideo";
 import { getVideoStandInMode, type VideoStandInOutcome } from "./videoStandInMode";
 
 export const STAND_IN_NODE_NAME = "VideoStandIn";
@@ -160,3 +160,5 @@ export class VideoStandIn {
     }
   }
 }
+
+setNoShellVideoPlayer((answer) => VideoStandIn.play(answer));
