@@ -4,12 +4,15 @@
  * bundle (directories too large for the main package in a subpackage, whose
  * root also gets an entry file), the host's project files, and for the quick
  * game its icon. Ends with the size check: a main package over the limit fails
- * the build. `WX_APPID` picks the WeChat entry when the settings hold several.
+ * the build. `WX_APPID` picks the WeChat entry when the settings hold several;
+ * `SETTINGS_FILE` (default config/settings.json) and `OUT_DIR` (default
+ * dist-<host>) let a test build a package with other settings elsewhere.
  */
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { build } from "vite";
 import type { PackageLayout } from "../../src/engine/minigame";
+import type { PlatformSettings } from "../../src/platform/settings";
 import {
   QUICK_GAME_ICON,
   formatBytes,
@@ -28,13 +31,13 @@ const BUNDLE = "bundle";
 const BUNDLE_DIR = resolve("assets", BUNDLE);
 const ICON_SOURCE = join(BUNDLE_DIR, "sprite/ui/menu/logo_jar.png");
 
-async function buildScript(host: HostName, layout: PackageLayout, outDir: string): Promise<void> {
+async function buildScript(host: HostName, layout: PackageLayout, settings: PlatformSettings, outDir: string): Promise<void> {
   const info = hostInfo(host);
   await build({
     configFile: false,
     logLevel: "warn",
     publicDir: false,
-    define: { __PACKAGE_LAYOUT__: JSON.stringify(layout) },
+    define: { __PACKAGE_LAYOUT__: JSON.stringify(layout), __PLATFORM_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir,
       emptyOutDir: true,
@@ -61,14 +64,13 @@ function copyBundle(layout: PackageLayout, outDir: string): void {
   }
 }
 
-export async function buildHost(host: HostName): Promise<PackageSizes> {
+export async function buildHost(host: HostName, outDir = resolve(hostInfo(host).outDir), settingsFile = "config/settings.json"): Promise<PackageSizes> {
   const info = hostInfo(host);
-  const outDir = resolve(info.outDir);
   if (!existsSync(join(BUNDLE_DIR, "manifest.json"))) throw new Error("assets/bundle/manifest.json is missing: run `npm run manifest` first");
-  const settings = readSettings();
+  const settings = readSettings(settingsFile);
   const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version?: string }).version ?? "1.0.0";
   const layout = planLayout(BUNDLE, BUNDLE_DIR);
-  await buildScript(host, layout, outDir);
+  await buildScript(host, layout, settings, outDir);
   copyBundle(layout, outDir);
   // A subpackage is started through its own entry script; ours only carries files.
   for (const sub of layout.subpackages) writeFileSync(join(outDir, sub.root, info.entry), "");
@@ -94,8 +96,9 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   let failed = false;
+  const outDir = process.env.OUT_DIR;
   for (const host of hosts as HostName[]) {
-    const sizes = await buildHost(host);
+    const sizes = await buildHost(host, outDir ? resolve(outDir, host) : undefined, process.env.SETTINGS_FILE || undefined);
     console.log(reportSizes(host, sizes));
     const problem = sizeProblem(host, sizes);
     if (problem) {
