@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { AudioClip, ResolutionPolicy, view } from "../../src/engine";
+import { createCanvas } from "@napi-rs/canvas";
+import { describe, expect, it, vi } from "vitest";
+import { AudioClip, ResolutionPolicy, game, input, sys, view } from "../../src/engine";
 import { installHeadless } from "../../src/engine/headless";
 import {
   HostAudio,
+  bootMiniGame,
   hostStorage,
   osOf,
   packageFiles,
@@ -10,6 +12,7 @@ import {
   safeInsetsOf,
   type MiniGameAudio,
   type MiniGameRuntime,
+  type MiniGameTouchEvent,
   type PackageLayout,
 } from "../../src/engine/minigame";
 
@@ -126,5 +129,58 @@ describe("host audio", () => {
     const voices = Array.from({ length: 20 }, () => audio.play(clip, true, 1, 0));
     expect(voices.filter((v) => v !== null).length).toBe(15);
     expect(audio.play(new AudioClip(), false, 1, 0)).toBeNull();
+  });
+});
+
+describe("the mini-game boot", () => {
+  it("draws on the host's first canvas, routes touches with their ids, storage, hide and show", () => {
+    installHeadless();
+    const handlers: Record<string, (e: MiniGameTouchEvent) => void> = {};
+    const on = (name: string) => (fn: (e: MiniGameTouchEvent) => void) => void (handlers[name] = fn);
+    const stored = new Map<string, string>();
+    const canvases: unknown[] = [];
+    const rt: MiniGameRuntime = {
+      createCanvas: () => {
+        const c = createCanvas(1, 1);
+        canvases.push(c);
+        return c as never;
+      },
+      getSystemInfoSync: () => ({ windowWidth: 375, windowHeight: 812, pixelRatio: 3, platform: "ios", safeArea: { top: 44, bottom: 778 } }),
+      onTouchStart: on("start"),
+      onTouchMove: on("move"),
+      onTouchEnd: on("end"),
+      onHide: on("hide"),
+      onShow: on("show"),
+      getStorageSync: (k) => stored.get(k) ?? "",
+      setStorageSync: (k, v) => void stored.set(k, v),
+    };
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const screen = bootMiniGame({ kind: "douyin", runtime: rt, layout: { bundleRoot: "", subpackages: [] } });
+    vi.unstubAllGlobals();
+    expect(screen).toBe(canvases[0]);
+    // The backing store is capped at twice the window.
+    expect([screen.width, screen.height]).toEqual([750, 1624]);
+    expect([sys.buildKind, sys.os, sys.isMobile]).toEqual(["douyin", "ios", true]);
+    sys.localStorage.setItem("k", "v");
+    expect(stored.get("k")).toBe("v");
+
+    const pushed: unknown[] = [];
+    vi.spyOn(input, "push").mockImplementation((...a) => void pushed.push(a));
+    const vp = view.getViewportLayout();
+    handlers.start({ changedTouches: [{ identifier: 7, clientX: 0, clientY: 0 }, { identifier: 8, clientX: 375, clientY: 812 }] });
+    handlers.end({ changedTouches: [{ identifier: 8, clientX: 375, clientY: 812 }] });
+    expect(pushed).toEqual([
+      ["start", 7, (0 - vp.offsetX) / vp.scale, vp.visible.height - (0 - vp.offsetY) / vp.scale],
+      ["start", 8, (375 - vp.offsetX) / vp.scale, vp.visible.height - (812 - vp.offsetY) / vp.scale],
+      ["end", 8, (375 - vp.offsetX) / vp.scale, vp.visible.height - (812 - vp.offsetY) / vp.scale],
+    ]);
+
+    const seen: string[] = [];
+    game.on("hide", () => seen.push("hide"));
+    game.on("show", () => seen.push("show"));
+    handlers.hide({});
+    handlers.show({});
+    expect(seen).toEqual(["hide", "show"]);
+    vi.restoreAllMocks();
   });
 });

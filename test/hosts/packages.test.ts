@@ -8,7 +8,7 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { HostStandIn, StandInStorage, type HostKind, type VideoScript } from "../support/hostStandIn";
 import { planLevelOne, type HostPlan, type PlannedTouch } from "../support/hostPlan";
 
@@ -32,7 +32,13 @@ function buildPackages(variant: "configured" | "plain", settingsFile: string): v
 beforeAll(async () => {
   buildPackages("configured", SETTINGS);
   buildPackages("plain", join(ROOT, "no-settings.json"));
-  plan = await planLevelOne(WINDOW);
+  // The headless run that makes the plan talks as much as the game does; the packages' logs go to their stand-ins.
+  for (const m of ["log", "warn", "info"] as const) vi.spyOn(console, m).mockImplementation(() => {});
+  try {
+    plan = await planLevelOne(WINDOW);
+  } finally {
+    vi.restoreAllMocks();
+  }
 }, 180_000);
 
 function standIn(kind: HostKind, variant: "configured" | "plain", storage = new StandInStorage()): HostStandIn {
@@ -159,10 +165,15 @@ describe.each(HOSTS)("the %s package", (kind) => {
     expect(storage.record()?.levelNum).toBe(2);
     const s = standIn(kind, "configured", storage);
     s.launch();
-    // The consent was given in the first run and is not asked again.
-    await startLevel(s, { consent: false });
-    await s.until("level 2", () => levelBuilt(s, 2), 60 * 30);
-    expect(coins(s)).toBe(80);
+    await s.until("the first screen", () => firstScreenUp(s));
+    if (kind === "wechat") {
+      // The current level, read back, starts at once.
+      await s.until("level 2", () => levelBuilt(s, 2), 60 * 30);
+    } else {
+      // Past level 1 the menu offers the daily gift on its own, and marks it shown.
+      await s.until("the daily gift", () => storage.record()?.dailyGiftAutoShowDate !== "", 60 * 10);
+    }
+    expect(storage.record()).toMatchObject({ levelNum: 2, coins: 80 });
   }, 120_000);
 
   it("stays playable on a storage that throws", async () => {
