@@ -267,10 +267,23 @@ interface Player {
 export class HostAudio implements AudioBackend {
   private spare: Player[] = [];
   private sounding = 0;
+  /** Looping players sounding now: the host pauses them in the background and does not resume them. */
+  private loops = new Set<Player>();
 
   constructor(private readonly rt: MiniGameRuntime) {}
 
   unlock(): void {}
+
+  /** Back in the foreground: the music that was playing plays on. */
+  resumeLoops(): void {
+    for (const p of this.loops) {
+      try {
+        p.ctx.play();
+      } catch {
+        /* the next play starts it again */
+      }
+    }
+  }
 
   private newPlayer(): Player | null {
     let ctx: MiniGameAudio | null | undefined;
@@ -298,6 +311,7 @@ export class HostAudio implements AudioBackend {
       ended = true;
       p.onEnd = null;
       this.sounding--;
+      this.loops.delete(p);
       try {
         if (stop) p.ctx.stop();
       } catch {
@@ -317,6 +331,7 @@ export class HostAudio implements AudioBackend {
       release(true);
       return null;
     }
+    if (loop) this.loops.add(p);
     const startedAt = Date.now() - offset * 1000;
     return {
       stop: () => release(true),
@@ -438,7 +453,8 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   setCanvasHost(canvasHostOn(rt));
   setTextureBackend(canvasTextureBackend);
   setTextMeasurer(canvasTextMeasurer());
-  setAudioBackend(new HostAudio(rt));
+  const audio = new HostAudio(rt);
+  setAudioBackend(audio);
   installKeyboard(rt);
   const renderer = new CanvasRenderer(screen as unknown as HTMLCanvasElement, opts.background);
   director.renderer = renderer;
@@ -478,7 +494,10 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   rt.onTouchEnd?.(send("end"));
   rt.onTouchCancel?.(send("cancel"));
   rt.onHide?.(() => game.emitHide());
-  rt.onShow?.(() => game.emitShow());
+  rt.onShow?.(() => {
+    audio.resumeLoops();
+    game.emitShow();
+  });
 
   const raf = animationFrame();
   let last = -1;
