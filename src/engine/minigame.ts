@@ -165,6 +165,9 @@ function readPackageFile(rt: MiniGameRuntime, filePath: string, utf8: boolean): 
   });
 }
 
+/** A subpackage download that has not answered by then counts as failed (the level falls back, a later read tries again). */
+export const SUBPACKAGE_TIMEOUT_MS = 20_000;
+
 /** Loads each subpackage once; a failed load may be tried again by the next read. */
 function subpackageLoader(rt: MiniGameRuntime): (sub: PackageSubpackage) => Promise<void> {
   const loads = new Map<string, Promise<void>>();
@@ -177,10 +180,16 @@ function subpackageLoader(rt: MiniGameRuntime): (sub: PackageSubpackage) => Prom
           resolve();
           return;
         }
+        const timer = setTimeout(() => reject(new Error(`subpackage ${sub.name}: no answer`)), SUBPACKAGE_TIMEOUT_MS);
+        const done = (err?: Error) => {
+          clearTimeout(timer);
+          if (err) reject(err);
+          else resolve();
+        };
         try {
-          rt.loadSubpackage({ name: sub.name, success: () => resolve(), fail: (err) => reject(new Error(`subpackage ${sub.name}: ${JSON.stringify(err)}`)) });
+          rt.loadSubpackage({ name: sub.name, success: () => done(), fail: (err) => done(new Error(`subpackage ${sub.name}: ${JSON.stringify(err)}`)) });
         } catch (e) {
-          reject(e);
+          done(e instanceof Error ? e : new Error(String(e)));
         }
       });
       p.catch(() => loads.delete(sub.name));
@@ -190,7 +199,11 @@ function subpackageLoader(rt: MiniGameRuntime): (sub: PackageSubpackage) => Prom
   };
 }
 
-export function packageFiles(rt: MiniGameRuntime, layout: PackageLayout, bundle: string): PackageFiles & { pathOf(path: string): string } {
+export function packageFiles(
+  rt: MiniGameRuntime,
+  layout: PackageLayout,
+  bundle: string,
+): PackageFiles & { pathOf(path: string): string; preload(): void } {
   const loadSub = subpackageLoader(rt);
   const locate = async (path: string): Promise<string> => {
     const { file, subpackage } = packagePath(layout, bundle, path);
@@ -199,6 +212,8 @@ export function packageFiles(rt: MiniGameRuntime, layout: PackageLayout, bundle:
   };
   return {
     pathOf: (path) => packagePath(layout, bundle, path).file,
+    // Started at boot, so the first level usually finds its files already there.
+    preload: () => layout.subpackages.forEach((sub) => void loadSub(sub).catch(() => undefined)),
     async readText(path) {
       const data = await readPackageFile(rt, await locate(path), true);
       return typeof data === "string" ? data : new TextDecoder().decode(data);
@@ -472,6 +487,7 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
 
   assetManager.setBundleFactory(async (name) => {
     const files = packageFiles(rt, opts.layout, name);
+    files.preload();
     const manifest = JSON.parse(await files.readText("manifest.json")) as BundleManifest;
     return new Bundle(name, manifest, fileSource(rt, files));
   });

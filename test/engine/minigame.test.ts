@@ -4,6 +4,7 @@ import { AudioClip, ResolutionPolicy, game, input, sys, view } from "../../src/e
 import { installHeadless } from "../../src/engine/headless";
 import {
   HostAudio,
+  SUBPACKAGE_TIMEOUT_MS,
   bootMiniGame,
   hostStorage,
   osOf,
@@ -45,6 +46,23 @@ describe("package paths", () => {
     expect([a, b]).toEqual(["text of sub_json/bundle/json/Level_1.json", "text of sub_json/bundle/json/Level_2.json"]);
     expect(await files.readBytes("prefab/x.bin")).toEqual(new Uint8Array([1, 2]));
     expect(loads).toBe(2);
+  });
+
+  it("gives up on a subpackage that never answers, and tries again on the next read", async () => {
+    vi.useFakeTimers();
+    let loads = 0;
+    const rt: MiniGameRuntime = {
+      loadSubpackage: () => void loads++,
+      getFileSystemManager: () => ({ readFile: (o) => o.success?.({ data: "x" }) }),
+    };
+    const files = packageFiles(rt, layout, "bundle");
+    const first = files.readText("json/Level_1.json");
+    const failed = expect(first).rejects.toThrow(/no answer/);
+    await vi.advanceTimersByTimeAsync(SUBPACKAGE_TIMEOUT_MS);
+    await failed;
+    void files.readText("json/Level_1.json").catch(() => undefined);
+    expect(loads).toBe(2);
+    vi.useRealTimers();
   });
 });
 

@@ -63,10 +63,13 @@ function screenshot(s: HostStandIn, name: string): void {
 }
 
 /** The first screen, and on the menu builds the consent and the start: the level is then being built. */
-async function startLevel(s: HostStandIn, opts: { consent: boolean }): Promise<void> {
+async function startLevel(s: HostStandIn, opts: { consent: boolean; screenshot?: string }): Promise<void> {
   await s.until("the first screen", () => firstScreenUp(s));
   if (s.kind === "wechat") return;
   await s.frames(90);
+  // The menu: nothing has started yet.
+  expect(s.count("事件--level_start")).toBe(0);
+  if (opts.screenshot) screenshot(s, opts.screenshot);
   if (opts.consent) {
     await s.tap(plan.consentButton.x, plan.consentButton.y);
     await s.frames(30);
@@ -122,7 +125,7 @@ describe.each(HOSTS)("the %s package", (kind) => {
   it("opens its first screen, wins level 1 through host touches, and doubles the coins only for a finished video", async () => {
     const s = standIn(kind, "configured", storage);
     s.launch();
-    await startLevel(s, { consent: true });
+    await startLevel(s, { consent: true, screenshot: `host-${kind}-start` });
     if (kind === "wechat") {
       // The play screen with the current level, started at once and paid with a stamina point.
       await s.until("level 1", () => levelBuilt(s, 1));
@@ -140,6 +143,9 @@ describe.each(HOSTS)("the %s package", (kind) => {
     }
 
     await playLevelOne(s);
+    // Sound and the landing vibration went through the host.
+    expect(played(s, "Sand")).toBeGreaterThan(0);
+    expect(s.vibrations.length).toBeGreaterThan(0);
     await s.until("the record of the win", () => storage.record()?.levelNum === 2);
     await s.frames(90);
     screenshot(s, `host-${kind}`);
