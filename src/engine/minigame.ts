@@ -9,7 +9,7 @@
  */
 import { Bundle, assetManager, type BundleManifest, type FileSource } from "./assets";
 import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
-import { setCanvasHost, type CanvasHost } from "./canvas-host";
+import { setCanvasHost, sharedImageData, type CanvasHost } from "./canvas-host";
 import { director, game } from "./director";
 import { input, type TouchPhase } from "./input";
 import { configurePlatform, type BuildKind, type KeyValueStorage, type OSKind } from "./platform";
@@ -418,11 +418,8 @@ function canvasHostOn(rt: MiniGameRuntime): CanvasHost {
       return c as unknown as HTMLCanvasElement;
     },
     createImageData(ctx, pixels, width, height) {
-      if (hasImageData) {
-        const view8 = new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, width * height * 4);
-        return { image: new ImageData(view8, width, height), shared: true };
-      }
-      return { image: ctx.createImageData(width, height), shared: false };
+      // Without a global ImageData the host's own is filled row by row at each upload.
+      return hasImageData ? sharedImageData(pixels, width, height) : { image: ctx.createImageData(width, height), shared: false };
     },
   };
 }
