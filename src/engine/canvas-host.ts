@@ -15,12 +15,6 @@ export interface CanvasHost {
   createImageData(ctx: CanvasRenderingContext2D, pixels: Uint8Array, width: number, height: number): { image: ImageData; shared: boolean };
 }
 
-/** Image data over the texture's own buffer: an upload is one putImageData, no copy. */
-export function sharedImageData(pixels: Uint8Array, width: number, height: number): { image: ImageData; shared: boolean } {
-  const view = new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, width * height * 4);
-  return { image: new ImageData(view, width, height), shared: true };
-}
-
 const domHost: CanvasHost = {
   createCanvas(width, height) {
     const c = document.createElement("canvas");
@@ -28,7 +22,11 @@ const domHost: CanvasHost = {
     c.height = Math.max(1, height);
     return c;
   },
-  createImageData: (_ctx, pixels, width, height) => sharedImageData(pixels, width, height),
+  createImageData(_ctx, pixels, width, height) {
+    // The image data shares the texture's buffer: an upload is one putImageData, no copy.
+    const view = new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, width * height * 4);
+    return { image: new ImageData(view, width, height), shared: true };
+  },
 };
 
 let host: CanvasHost = domHost;

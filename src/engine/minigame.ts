@@ -9,7 +9,7 @@
  */
 import { Bundle, assetManager, type BundleManifest, type FileSource } from "./assets";
 import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
-import { setCanvasHost, sharedImageData, type CanvasHost } from "./canvas-host";
+import { setCanvasHost, type CanvasHost } from "./canvas-host";
 import { director, game } from "./director";
 import { input, type TouchPhase } from "./input";
 import { configurePlatform, type BuildKind, type KeyValueStorage, type OSKind } from "./platform";
@@ -409,7 +409,6 @@ export interface MiniGameBootOptions {
 }
 
 function canvasHostOn(rt: MiniGameRuntime): CanvasHost {
-  const hasImageData = typeof (globalThis as { ImageData?: unknown }).ImageData === "function";
   return {
     createCanvas(width, height) {
       const c = rt.createCanvas!();
@@ -417,10 +416,8 @@ function canvasHostOn(rt: MiniGameRuntime): CanvasHost {
       c.height = height;
       return c as unknown as HTMLCanvasElement;
     },
-    createImageData(ctx, pixels, width, height) {
-      // Without a global ImageData the host's own is filled row by row at each upload.
-      return hasImageData ? sharedImageData(pixels, width, height) : { image: ctx.createImageData(width, height), shared: false };
-    },
+    // Host canvases take only image data of their own making: it is filled with the rows of each upload.
+    createImageData: (ctx, _pixels, width, height) => ({ image: ctx.createImageData(width, height), shared: false }),
   };
 }
 

@@ -12,7 +12,7 @@
 import { existsSync, readFileSync, readFile } from "node:fs";
 import { resolve, sep } from "node:path";
 import { runInContext, createContext, type Context } from "node:vm";
-import { GlobalFonts, Image, ImageData, createCanvas, type Canvas } from "@napi-rs/canvas";
+import { GlobalFonts, Image, createCanvas, type Canvas } from "@napi-rs/canvas";
 
 export type HostKind = "wechat" | "douyin" | "huawei";
 export const HOST_GLOBAL: Record<HostKind, "wx" | "tt" | "qg"> = { wechat: "wx", douyin: "tt", huawei: "qg" };
@@ -200,7 +200,6 @@ export class HostStandIn {
       performance: { now: () => this.clock },
       TextDecoder,
       TextEncoder,
-      ImageData,
     });
   }
 
