@@ -155,12 +155,14 @@ describe.each(HOSTS)("the %s package", (kind) => {
     await pressDouble(s, "closeEarly", 60);
     expect(s.videoShows).toEqual(["closeEarly"]);
     expect(coins(s)).toBe(0);
-    // A host that never answers: the request fails on its own, the button works again.
+    // No advertisement, a host call that throws, a host that never answers: each fails, the button works again.
+    await pressDouble(s, "fail", 60);
+    await pressDouble(s, "throw", 60);
     await pressDouble(s, "silent", 60 * 11);
     expect(coins(s)).toBe(0);
     await pressDouble(s, "complete", 60);
     await s.until("the doubled coins", () => coins(s) === 80);
-    expect(s.videoShows).toEqual(["closeEarly", "silent", "complete"]);
+    expect(s.videoShows).toEqual(["closeEarly", "fail", "throw", "silent", "complete"]);
     expect(s.videoAds.map((a) => a.adUnitId)).toEqual([kind === "wechat" ? "adunit-stand-in-video" : kind === "douyin" ? "standinvideo000001" : "standin-video"]);
     // The next level starts from the win screen.
     await s.until("level 2", () => levelBuilt(s, 2), 60 * 10);

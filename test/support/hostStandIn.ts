@@ -112,24 +112,43 @@ class StandInAd {
   offClose = (fn: (res?: { isEnded: boolean }) => void) => this.close.off(fn);
   onError = (fn: (err: { errMsg: string; errCode: number }) => void) => this.error.on(fn);
   onLoad = (fn: () => void) => this.load$.on(fn);
-  load = (): Promise<void> => Promise.resolve();
+  /** The script of the request under way: a retry (load, then show again) meets the same outcome. */
+  private current: VideoScript | null = null;
+
+  load = (): Promise<void> => {
+    const script = this.current;
+    if (script === "fail" || script === "throw") {
+      this.current = null;
+      if (script === "throw") throw new Error("load:fail");
+      return Promise.reject(new Error("no advertisement"));
+    }
+    return Promise.resolve();
+  };
   show = (): Promise<void> => {
     this.shows++;
     if (this.kind === "interstitial") {
       this.host.interstitials.push(this.adUnitId);
       return Promise.resolve();
     }
-    const script = this.host.videoScripts.shift() ?? this.host.videoScript;
-    this.host.videoShows.push(script);
+    let script = this.current;
+    if (!script) {
+      script = this.host.videoScripts.shift() ?? this.host.videoScript;
+      this.current = script;
+      this.host.videoShows.push(script);
+    }
     switch (script) {
       case "complete":
       case "closeEarly":
-        this.host.later(300, () => this.close.emit({ isEnded: script === "complete" }));
+        this.host.later(300, () => {
+          this.current = null;
+          this.close.emit({ isEnded: script === "complete" });
+        });
         return Promise.resolve();
       case "fail":
         this.host.later(50, () => this.error.emit({ errMsg: "no advertisement", errCode: 1004 }));
         return Promise.reject(new Error("no advertisement"));
       case "silent":
+        this.current = null;
         return new Promise<void>(() => {});
       case "throw":
         throw new Error("show:fail");
