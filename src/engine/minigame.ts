@@ -203,7 +203,7 @@ export function packageFiles(
   rt: MiniGameRuntime,
   layout: PackageLayout,
   bundle: string,
-): PackageFiles & { pathOf(path: string): string; preload(): void } {
+): PackageFiles & { locate(path: string): Promise<string>; preload(): void } {
   const loadSub = subpackageLoader(rt);
   const locate = async (path: string): Promise<string> => {
     const { file, subpackage } = packagePath(layout, bundle, path);
@@ -211,7 +211,7 @@ export function packageFiles(
     return file;
   };
   return {
-    pathOf: (path) => packagePath(layout, bundle, path).file,
+    locate,
     // Started at boot, so the first level usually finds its files already there.
     preload: () => layout.subpackages.forEach((sub) => void loadSub(sub).catch(() => undefined)),
     async readText(path) {
@@ -228,7 +228,8 @@ export function packageFiles(
 function fileSource(rt: MiniGameRuntime, files: ReturnType<typeof packageFiles>): FileSource {
   return {
     readText: (path) => files.readText(path),
-    loadImage(path) {
+    async loadImage(path) {
+      const file = await files.locate(path);
       return new Promise((resolve, reject) => {
         const img = rt.createImage?.();
         if (!img) {
@@ -237,12 +238,12 @@ function fileSource(rt: MiniGameRuntime, files: ReturnType<typeof packageFiles>)
         }
         img.onload = () => resolve(img);
         img.onerror = () => reject(new Error(`image ${path}`));
-        img.src = files.pathOf(path);
+        img.src = file;
       });
     },
     async loadAudio(path, clip) {
       // The host's player streams the package file itself; nothing to decode here.
-      clip.backendData = files.pathOf(path);
+      clip.backendData = await files.locate(path);
     },
   };
 }
