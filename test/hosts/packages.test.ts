@@ -67,13 +67,13 @@ async function startLevel(s: HostStandIn, opts: { consent: boolean; screenshot?:
   await s.until("the first screen", () => firstScreenUp(s));
   if (s.kind === "wechat") return;
   await s.frames(90);
-  // The menu: nothing has started yet.
-  expect(s.count("事件--level_start")).toBe(0);
-  if (opts.screenshot) screenshot(s, opts.screenshot);
   if (opts.consent) {
     await s.tap(plan.consentButton.x, plan.consentButton.y);
     await s.frames(30);
   }
+  // The menu: nothing has started yet.
+  expect(s.count("事件--level_start")).toBe(0);
+  if (opts.screenshot) screenshot(s, opts.screenshot);
   await s.tap(plan.startButton.x, plan.startButton.y);
 }
 
