@@ -22,6 +22,7 @@ export { HeadlessRenderer, type Renderer, type DrawCall, type PathCmd, type Text
 export { measureText, layoutLines, setTextMeasurer, DEFAULT_FONT_FAMILY } from "./text";
 export { sys, configurePlatform, createMemoryStorage, type BuildKind, type OSKind, type KeyValueStorage, type NativeCall, type NativeArg, type NativeResult } from "./platform";
 export { UITransform, ensureTransform } from "./ui/transform";
+export { drawnBoundsToWorld } from "./ui/bounds";
 export { RenderComponent } from "./ui/render-component";
 export { Sprite } from "./ui/sprite";
 export { Label } from "./ui/label";

@@ -6,7 +6,7 @@
 import { Baselayer } from "../app/Baselayer";
 import { ENUM_CLIP, ENUM_STATUS, ENUM_UI } from "../app/enums";
 import { Instance } from "../app/Instance";
-import { Button, Label, Node, Widget, now, registerComponent } from "../engine";
+import { Button, Label, Mat23, Node, Rect, Widget, drawnBoundsToWorld, now, registerComponent, view } from "../engine";
 import { UmTrackHelper } from "../platform/analytics/UmTrackHelper";
 import { DataManager } from "../player/DataManager";
 import { AudioManager } from "../services/AudioManager";
@@ -30,6 +30,17 @@ export function levelTitle(levelNum: number): string {
   return `第${levelNum}关`;
 }
 
+/**
+ * The room the board may take: the visible area between the lowest edge of
+ * what the top bar draws and the highest edge of what the booster bar draws;
+ * null when nothing is left.
+ */
+export function freeBoardBand(visible: Readonly<Rect>, top: Readonly<Rect> | null, bottom: Readonly<Rect> | null): Rect | null {
+  const y0 = Math.max(visible.y, bottom ? bottom.y + bottom.height : -Infinity);
+  const y1 = Math.min(visible.y + visible.height, top ? top.y : Infinity);
+  return y1 > y0 && visible.width > 0 ? new Rect(visible.x, y0, visible.width, y1 - y0) : null;
+}
+
 export class MainLayer extends Baselayer implements PlayScreenApi {
   spritebg: Node | null = null;
   nodeCloning: Node | null = null;
@@ -47,6 +58,8 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
   _skillClickAt = 0;
   _pendingLevelSwitchCallback: (() => void) | null = null;
   private relayoutLater = () => this.refreshLayoutWidgets();
+  private band: Rect | null = null;
+  private bandKey: number[] = [];
 
   get isSkillPickOpen(): boolean {
     return this._skillPickOpen;
@@ -130,6 +143,31 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
 
   getStageSlot(): Node | null {
     return this.node.getChildByName("main");
+  }
+
+  /**
+   * The free band for the board, in world space (see `freeBoardBand`). The
+   * bars' hidden parts count (the timer shows once the countdown runs, the
+   * booster bar hides during a pick), so the band stays put while they come
+   * and go. Measured again only when the screen or the bars have moved; the
+   * same object is answered until then.
+   */
+  getBoardBand(): Rect | null {
+    const top = this.node.getChildByName("TopNode");
+    const bottom = this.node.getChildByName("BottomNode");
+    const vs = view.getVisibleSize();
+    const key = [vs.width, vs.height];
+    const m = new Mat23();
+    for (const n of [top, bottom]) {
+      if (!n) continue;
+      n.getWorldMatrix(m);
+      key.push(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    }
+    if (key.length === this.bandKey.length && key.every((v, i) => v === this.bandKey[i])) return this.band;
+    this.bandKey = key;
+    const visible = new Rect(0, 0, vs.width, vs.height);
+    this.band = freeBoardBand(visible, top ? drawnBoundsToWorld(top, true) : null, bottom ? drawnBoundsToWorld(bottom, true) : null);
+    return this.band;
   }
 
   updateLevelNum(): void {

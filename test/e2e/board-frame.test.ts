@@ -4,7 +4,7 @@ import { CONTAINER_FRAME_COLOR, FLOOR_BACKING, FRAME_BASE, PIT_GRID_TILE_A, PIT_
 import { ARTIFACTS, openGame, pixelAt, type GamePage } from "./support/browser";
 
 type Probes = Record<string, [number, number]>;
-/** The demo page's background (src/e2e/boardDemo.ts). */
+/** The demo page's background (test/e2e/pages/boardDemo.ts). */
 const BACKGROUND = { r: 58, g: 46, b: 112 };
 
 describe("board frame, floor and container in the browser", () => {

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metalTint } from "../../src/board/pit/PitBadges";
-import { BOX_DEMO_UNDER } from "../../src/e2e/boxDemoLayout";
+import { BOX_DEMO_UNDER } from "./pages/boxDemoLayout";
 import { getBoxBaseColor, getBoxBrightColor } from "../../src/level/BoxColors";
 import { getPitFloorColor, getSandFillColor } from "../../src/level/SandColors";
 import { ARTIFACTS, openGame, pixelAt, type GamePage } from "./support/browser";

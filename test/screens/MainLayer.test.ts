@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENUM_SKILL, ENUM_STATUS, ENUM_UI } from "../../src/app/enums";
-import { Label, director, type Node } from "../../src/engine";
+import { Label, Rect, ResolutionPolicy, UITransform, director, view, type Node } from "../../src/engine";
 import { UmTrackHelper } from "../../src/platform/analytics/UmTrackHelper";
 import { VideoStandIn } from "../../src/platform/VideoStandIn";
-import { formatCountdown, type MainLayer } from "../../src/screens/MainLayer";
+import { formatCountdown, freeBoardBand, type MainLayer } from "../../src/screens/MainLayer";
 import type { TipLayer } from "../../src/screens/TipLayer";
 import { FakeLevel, makeGame, startLevel, type Game } from "./harness";
 
@@ -39,6 +39,36 @@ describe("the countdown text", () => {
     main.setLevelCountdownText(-1);
     expect(timer.active).toBe(false);
     expect(text(label)).toBe("");
+  });
+});
+
+describe("the board's free band", () => {
+  const visible = new Rect(0, 0, 750, 1334);
+  it.each([
+    { name: "between the bars", top: new Rect(20, 1100, 600, 200), bottom: new Rect(5, -10, 740, 260), band: new Rect(0, 250, 750, 850) },
+    { name: "the visible area without bars", top: null, bottom: null, band: visible },
+    { name: "none when the bars meet", top: new Rect(0, 600, 750, 100), bottom: new Rect(0, 0, 750, 620), band: null },
+  ])("$name", ({ top, bottom, band }) => {
+    expect(freeBoardBand(visible, top, bottom)).toEqual(band);
+  });
+
+  it("lies under the hidden timer and over the booster bar hidden by a pick, and is measured again only when the screen moves", async () => {
+    const { main } = await playing();
+    const world = (path: string) => main.node.getChildByPath(path)!.getComponent(UITransform)!.getBoundingBoxToWorld();
+    main.resetLevelCountdown();
+    main.openSkillPickOverlay(ENUM_SKILL.SKILL_HAMMER);
+    const band = main.getBoardBand()!;
+    expect(band.y + band.height).toBeCloseTo(world("TopNode/timer/timebg").y, 6);
+    const button = world("BottomNode/skills/btn_skill_core");
+    expect(band.y).toBeCloseTo(button.y + button.height, 6);
+    expect(main.getBoardBand()).toBe(band);
+    // A taller phone, its width filling the window: more room between the bars.
+    view.setResolutionPolicy(ResolutionPolicy.FIXED_WIDTH);
+    view.setFrameSize(390, 844);
+    await director.advance(1 / 60);
+    const tall = main.getBoardBand()!;
+    expect(tall).not.toBe(band);
+    expect(tall.height).toBeGreaterThan(band.height);
   });
 });
 

@@ -13,6 +13,7 @@ import { dirname, join, resolve } from "node:path";
 import { build } from "vite";
 import type { PackageLayout } from "../../src/engine/minigame";
 import type { PlatformSettings } from "../../src/platform/settings";
+import { SETTINGS_FILE, settingsCheck } from "../build/settingsCheck";
 import {
   QUICK_GAME_ICON,
   formatBytes,
@@ -31,12 +32,13 @@ const BUNDLE = "bundle";
 const BUNDLE_DIR = resolve("assets", BUNDLE);
 const ICON_SOURCE = join(BUNDLE_DIR, "sprite/ui/menu/logo_jar.png");
 
-async function buildScript(host: HostName, layout: PackageLayout, settings: PlatformSettings, outDir: string): Promise<void> {
+async function buildScript(host: HostName, layout: PackageLayout, settingsFile: string, settings: PlatformSettings, outDir: string): Promise<void> {
   const info = hostInfo(host);
   await build({
     configFile: false,
     logLevel: "warn",
     publicDir: false,
+    plugins: [settingsCheck(settingsFile)],
     define: { __PACKAGE_LAYOUT__: JSON.stringify(layout), __PLATFORM_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir,
@@ -64,13 +66,13 @@ function copyBundle(layout: PackageLayout, outDir: string): void {
   }
 }
 
-export async function buildHost(host: HostName, outDir = resolve(hostInfo(host).outDir), settingsFile = "config/settings.json"): Promise<PackageSizes> {
+export async function buildHost(host: HostName, outDir = resolve(hostInfo(host).outDir), settingsFile = SETTINGS_FILE): Promise<PackageSizes> {
   const info = hostInfo(host);
   if (!existsSync(join(BUNDLE_DIR, "manifest.json"))) throw new Error("assets/bundle/manifest.json is missing: run `npm run manifest` first");
   const settings = readSettings(settingsFile);
   const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version?: string }).version ?? "1.0.0";
   const layout = planLayout(BUNDLE, BUNDLE_DIR);
-  await buildScript(host, layout, settings, outDir);
+  await buildScript(host, layout, settingsFile, settings, outDir);
   copyBundle(layout, outDir);
   // A subpackage is started through its own entry script; ours only carries files.
   for (const sub of layout.subpackages) writeFileSync(join(outDir, sub.root, info.entry), "");

@@ -127,5 +127,6 @@ export function clearAll(lv: LevelState): void {
     r?.setScale(1, 1, 1);
   }
   lv._boardScale = 1;
+  lv._fitKey = null;
   lv._board?.setScale(1, 1, 1);
 }

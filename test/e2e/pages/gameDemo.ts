@@ -1,18 +1,22 @@
 /**
  * Test-only page e2e.html?demo=game: the real game, started exactly as the
  * player's page starts it, plus a small window hook for the browser test —
- * where a node is on the page, the state of the attempt, and the bot's next
- * move as page points — so the test can play with real pointer drags.
+ * where a node is on the page, the state of the attempt, the bot's next
+ * move as page points, and what is wrong with the board's layout — so the
+ * test can play with real pointer drags and check the screen after a resize.
  */
-import { startGame } from "../app/boot";
-import { Instance } from "../app/Instance";
-import { ENUM_UI } from "../app/enums";
-import { director, view, type Node } from "../engine";
-import type { Level } from "../play/Level";
-import { DataManager } from "../player/DataManager";
-import { ResManager } from "../services/ResManager";
-import { PoolManager } from "../services/PoolManager";
-import { LevelBot } from "../../test/support/bot";
+import { startGame } from "../../../src/app/boot";
+import { Instance } from "../../../src/app/Instance";
+import { ENUM_UI } from "../../../src/app/enums";
+import { director, view, type Node } from "../../../src/engine";
+import type { Level } from "../../../src/play/Level";
+import { DataManager } from "../../../src/player/DataManager";
+import { ResManager } from "../../../src/services/ResManager";
+import { PoolManager } from "../../../src/services/PoolManager";
+import type { MainLayer } from "../../../src/screens/MainLayer";
+import { layoutFaults } from "../../support/boardLayout";
+import { LevelBot } from "../../support/bot";
+import { textsUnderToasts } from "../../support/toasts";
 
 startGame(location.search);
 
@@ -33,9 +37,12 @@ function level(): Level | null {
   return comp && comp.isValid ? comp : null;
 }
 
+function canvasNode(): Node | null {
+  return director.getScene()?.getChildByName("Canvas") ?? null;
+}
+
 function find(path: string): Node | null {
-  const canvas = director.getScene()?.getChildByName("Canvas");
-  return canvas?.getChildByPath(path) ?? null;
+  return canvasNode()?.getChildByPath(path) ?? null;
 }
 
 function bot(lv: Level): LevelBot {
@@ -56,6 +63,8 @@ const hook = {
       coins: DataManager.ins.coins,
       boxes: lv ? lv._pits.length : -1,
       levelReady: !!lv && !lv._loading && lv._pits.length > 0 && !lv._sandSim?.isEntryFalling,
+      dragging: !!lv?._dragPit,
+      boardScale: lv ? lv._boardScale : 0,
       /** Distinct clips registered, and how many of them the browser decoded. */
       clips: new Set(ResManager.ins.clips.values()).size,
       clipsDecoded: [...new Set(ResManager.ins.clips.values())].filter((c) => c.backendData instanceof AudioBuffer).length,
@@ -69,12 +78,34 @@ const hook = {
   },
   /** The bot's next move as page points (press, moves, release at the last), or null. */
   nextMove(round: number): PagePoint[] | null {
+    return hook.plannedMove(round)?.points ?? null;
+  },
+  /** The bot's next move: the box, the cell it should end on, and the touch's page points. */
+  plannedMove(round: number): { pitId: number; end: { x: number; y: number }; points: PagePoint[] } | null {
     const lv = level();
     if (!lv) return null;
     const b = bot(lv);
     const move = b.planMove() ?? b.planShuffle(round);
     const pts = move ? b.touchPoints(move) : null;
-    return pts ? pts.map(toPage) : null;
+    if (!move || !pts) return null;
+    return { pitId: move.pv.pitId, end: move.path[move.path.length - 1], points: pts.map(toPage) };
+  },
+  /** The cell a box stands on, or null when it is gone. */
+  boxCell(pitId: number): { x: number; y: number } | null {
+    const pv = level()?._pits.find((p) => p.isValid && p.pitId === pitId);
+    return pv ? pv.boardCell : null;
+  },
+  /** What is wrong with the board's layout on the play screen now; empty when nothing is. */
+  layoutFaults(): string[] {
+    const lv = level();
+    const main = Instance.uiMgr?.getLayer<MainLayer>(ENUM_UI.LAYER_MAIN);
+    if (!lv || !main) return ["no level on the play screen"];
+    return layoutFaults({ main }, lv);
+  },
+  /** The shown texts a toast covers, as "toast -> text". */
+  textsUnderToasts(): string[] {
+    const canvas = canvasNode();
+    return canvas ? textsUnderToasts(canvas) : [];
   },
   /** Opens the rating prompt over the screens, as the win screen does in the native shell. */
   openRatingPrompt(): boolean {

@@ -4,11 +4,11 @@
  * checker, frame, one sand container and a drop preview), then raises
  * `__demoReady` for the browser test.
  */
-import { BoardFloor } from "../board/BoardFloor";
-import { drawBoardOuterShadow, drawZunWallFrame, TILE_FRAME_GAP } from "../board/BoardFrame";
-import { ContainerView } from "../board/ContainerView";
-import { cellKey, drawBeveledCell, drawRectBoardFrame, spawnBoxPiece } from "../board/PieceUtil";
-import { Color, gameTimers, view } from "../engine";
+import { BoardFloor } from "../../../src/board/BoardFloor";
+import { drawBoardOuterShadow, drawZunWallFrame, TILE_FRAME_GAP } from "../../../src/board/BoardFrame";
+import { ContainerView } from "../../../src/board/ContainerView";
+import { cellKey, drawBeveledCell, drawRectBoardFrame, spawnBoxPiece } from "../../../src/board/PieceUtil";
+import { Color, gameTimers, view } from "../../../src/engine";
 import { CELL, bootDemo, demoBoard, openDemoScene } from "./demoScene";
 import {
   CELL_BEVEL_DARK,
@@ -19,8 +19,8 @@ import {
   FRAME_HIGHLIGHT,
   PIT_GRID_TILE_A,
   PIT_GRID_TILE_B,
-} from "../level/SandColors";
-import { PoolManager } from "../services/PoolManager";
+} from "../../../src/level/SandColors";
+import { PoolManager } from "../../../src/services/PoolManager";
 
 export const DEMO_BACKGROUND = new Color(58, 46, 112);
 export const DEMO_GRID = { w: 8, h: 12 };

@@ -1,11 +1,11 @@
 /** What the test-only demo pages share: the engine boot, a scene with a backdrop and the loaded bundle, a board with its layers. */
-import { ENUM_RES } from "../app/enums";
-import { TILE_FRAME_GAP } from "../board/BoardFrame";
-import { drawBeveledCell, spawnBoxPiece } from "../board/PieceUtil";
-import { Canvas, Graphics, Node, ResolutionPolicy, Scene, UITransform, director, view, type Color, type Size } from "../engine";
-import { bootBrowser } from "../engine/browser";
-import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../level/SandColors";
-import { ResManager } from "../services/ResManager";
+import { ENUM_RES } from "../../../src/app/enums";
+import { TILE_FRAME_GAP } from "../../../src/board/BoardFrame";
+import { drawBeveledCell, spawnBoxPiece } from "../../../src/board/PieceUtil";
+import { Canvas, Graphics, Node, ResolutionPolicy, Scene, UITransform, director, view, type Color, type Size } from "../../../src/engine";
+import { bootBrowser } from "../../../src/engine/browser";
+import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../../../src/level/SandColors";
+import { ResManager } from "../../../src/services/ResManager";
 
 export const CELL = 64;
 

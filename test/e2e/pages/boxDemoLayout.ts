@@ -1,9 +1,9 @@
 /**
- * What the box demo page (src/e2e/boxDemo.ts) lays out and where its browser
+ * What the box demo page (test/e2e/pages/boxDemo.ts) lays out and where its browser
  * test samples; no side effects, so the test can read it under Node.
  */
-import { Color } from "../engine/math";
-import type { CellPos } from "../level/LevelTypes";
+import { Color } from "../../../src/engine/math";
+import type { CellPos } from "../../../src/level/LevelTypes";
 
 export const BOX_DEMO_BACKGROUND = new Color(58, 46, 112);
 export const BOX_DEMO_GRID = { w: 9, h: 16 };

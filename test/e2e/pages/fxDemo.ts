@@ -17,13 +17,13 @@ import {
   tweenVacuumShake,
   vacuumEntranceLocalIn,
   vacuumSuckPoint,
-} from "../board/BoosterFx";
-import { spawnBoxPiece } from "../board/PieceUtil";
-import { Color, Node, Sprite, Tween, UITransform, gameTimers, random, tween, view } from "../engine";
+} from "../../../src/board/BoosterFx";
+import { spawnBoxPiece } from "../../../src/board/PieceUtil";
+import { Color, Node, Sprite, Tween, UITransform, gameTimers, random, tween, view } from "../../../src/engine";
 import { CELL, bootDemo, demoBoard, drawCheckerFloor, openDemoScene } from "./demoScene";
-import { getBoxBaseColor } from "../level/BoxColors";
-import { bindSandGrainSprite, getSandGrainDisplayColor } from "../level/SandColors";
-import { PoolManager } from "../services/PoolManager";
+import { getBoxBaseColor } from "../../../src/level/BoxColors";
+import { bindSandGrainSprite, getSandGrainDisplayColor } from "../../../src/level/SandColors";
+import { PoolManager } from "../../../src/services/PoolManager";
 
 const GRID = { w: 8, h: 12 };
 export const FX_DEMO_POSE_SECONDS = 2.2;

@@ -5,12 +5,12 @@
  * over a waiting layer, both axis locks, selected), then raises `__demoReady`
  * and the CSS pixels of the points the browser test samples (`__boxProbes`).
  */
-import { PitView } from "../board/PitView";
-import { Color, Component, Label, Node, UITransform, gameTimers, view } from "../engine";
+import { PitView } from "../../../src/board/PitView";
+import { Color, Component, Label, Node, UITransform, gameTimers, view } from "../../../src/engine";
 import { CELL, bootDemo, demoBoard, drawCheckerFloor, openDemoScene } from "./demoScene";
-import { zunShapeCells } from "../level/ShapeCatalog";
+import { zunShapeCells } from "../../../src/level/ShapeCatalog";
 import { BOX_DEMO_BACKGROUND, BOX_DEMO_BOXES, BOX_DEMO_GRID, BOX_DEMO_PROBES, BOX_DEMO_UNDER, type DemoBox } from "./boxDemoLayout";
-import { PoolManager } from "../services/PoolManager";
+import { PoolManager } from "../../../src/services/PoolManager";
 
 interface DemoFlags {
   __demoReady?: boolean;
