@@ -14,7 +14,7 @@ import { bootGameWorld, startGameLevel, type GameWorld } from "../../support/gam
 import { GrainLedger } from "../../support/levelWorld";
 
 /** The heaviest level with 17 rows (the largest sand grid, then the most grains). */
-const HEAVY_LEVEL = 84;
+const HEAVY_LEVEL = 79;
 
 async function playing(levelNum: number, w = 390, h = 844): Promise<{ g: GameWorld; level: Level; bot: LevelBot }> {
   const g = await bootGameWorld({ frameWidth: w, frameHeight: h });
