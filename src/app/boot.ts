@@ -9,6 +9,7 @@ import { startGameOn } from "./start";
 export function startGame(search: string): MainSceneNodes {
   // The page address may ask the video stand-in to fail or close early ("?video=fail").
   applyVideoQuery(search);
-  // Bundles are served from the page folder: "./<bundle>/manifest.json".
-  return startGameOn(() => bootBrowser({ bundleBase: "." }));
+  // Bundles are served from the page folder: "./<bundle>/manifest.json". The dev
+  // server reads loose files, so an edited asset shows without regenerating the packs.
+  return startGameOn(() => bootBrowser({ bundleBase: ".", packs: !(import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV }));
 }

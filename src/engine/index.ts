@@ -14,7 +14,7 @@ export { view, ResolutionPolicy, computeViewport, type ViewportLayout, type Safe
 export { Asset } from "./asset-base";
 export { Texture2D, setTextureBackend, type TextureBackend } from "./texture";
 export { SpriteFrame } from "./sprite-frame";
-export { assetManager, Bundle, JsonAsset, Prefab, type AssetClass, type AssetInfo, type BundleManifest, type ManifestFile, type FileSource } from "./assets";
+export { assetManager, Bundle, JsonAsset, Prefab, openBundle, type AssetClass, type AssetInfo, type BundleManifest, type ManifestFile, type FileSource, type PackInfo } from "./assets";
 export { instantiate, type PrefabNodeData, type PrefabComponentData } from "./prefab";
 export { NodePool, stopTweensDeep } from "./pool";
 export { AudioClip, AudioSource, audioLog, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";

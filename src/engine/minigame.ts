@@ -7,7 +7,7 @@
  * (and its subpackages), show/hide to the engine's hide/show, the safe area,
  * and the host keyboard for edit boxes. The host-*.ts modules pick the runtime.
  */
-import { Bundle, assetManager, type BundleManifest, type FileSource } from "./assets";
+import { assetManager, openBundle, type FileSource } from "./assets";
 import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
 import { setCanvasHost, type CanvasHost } from "./canvas-host";
 import { director, game } from "./director";
@@ -61,7 +61,6 @@ export interface MiniGameFileResult {
 export interface MiniGameFileSystem {
   readFile?(opts: {
     filePath: string;
-    encoding?: "utf8";
     success?: (res: MiniGameFileResult) => void;
     fail?: (err: unknown) => void;
   }): void;
@@ -122,24 +121,19 @@ export interface PackageSubpackage {
   name: string;
   /** Root folder of the subpackage, ending in "/"; the bundle folders repeat under it. */
   root: string;
-  /** Bundle directories ("json") whose files live in this subpackage. */
-  dirs: string[];
+  /** Bundle paths that live in this subpackage: a directory ("json") or one file ("packs/json.pack"). */
+  paths: string[];
 }
 
 /** The package path of a bundle file, and the subpackage that must be loaded first, if any. */
 export function packagePath(layout: PackageLayout, bundle: string, path: string): { file: string; subpackage: PackageSubpackage | null } {
   const base = layout.bundleRoot === "" ? bundle : `${layout.bundleRoot.replace(/\/+$/, "")}/${bundle}`;
-  const sub = layout.subpackages.find((s) => s.dirs.some((d) => path.startsWith(`${d}/`))) ?? null;
+  const sub = layout.subpackages.find((s) => s.paths.some((d) => path === d || path.startsWith(`${d}/`))) ?? null;
   return { file: sub ? `${sub.root}${base}/${path}` : `${base}/${path}`, subpackage: sub };
 }
 
-/** Bundle files read through the host's file system: the seam the bundle loader reads through. */
-export interface PackageFiles {
-  readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
-}
-
-function readPackageFile(rt: MiniGameRuntime, filePath: string, utf8: boolean): Promise<string | ArrayBuffer> {
+/** A package file's bytes through the host's file system. */
+function readPackageFile(rt: MiniGameRuntime, filePath: string): Promise<ArrayBuffer> {
   return new Promise((resolve, reject) => {
     let fs: MiniGameFileSystem | null | undefined;
     try {
@@ -155,8 +149,12 @@ function readPackageFile(rt: MiniGameRuntime, filePath: string, utf8: boolean): 
     try {
       fs.readFile({
         filePath,
-        ...(utf8 ? { encoding: "utf8" as const } : {}),
-        success: (res) => (res && res.data !== undefined ? resolve(res.data) : reject(new Error(`empty read of ${filePath}`))),
+        success: (res) => {
+          const data = res?.data;
+          // Read without an encoding, the host answers an ArrayBuffer (of its own realm: no instanceof).
+          if (typeof data === "object" && data !== null && typeof data.byteLength === "number") resolve(data);
+          else reject(new Error(`no bytes read from ${filePath}`));
+        },
         fail: (err) => reject(err instanceof Error ? err : new Error(`read ${filePath}: ${JSON.stringify(err)}`)),
       });
     } catch (e) {
@@ -199,11 +197,15 @@ function subpackageLoader(rt: MiniGameRuntime): (sub: PackageSubpackage) => Prom
   };
 }
 
-export function packageFiles(
-  rt: MiniGameRuntime,
-  layout: PackageLayout,
-  bundle: string,
-): PackageFiles & { locate(path: string): Promise<string>; preload(): void } {
+/** A bundle's files in the package: where each lies (its subpackage loaded first), and its bytes. */
+export interface PackageFiles {
+  locate(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Starts loading the subpackages. */
+  preload(): void;
+}
+
+export function packageFiles(rt: MiniGameRuntime, layout: PackageLayout, bundle: string): PackageFiles {
   const loadSub = subpackageLoader(rt);
   const locate = async (path: string): Promise<string> => {
     const { file, subpackage } = packagePath(layout, bundle, path);
@@ -214,21 +216,20 @@ export function packageFiles(
     locate,
     // Started at boot, so the first level usually finds its files already there.
     preload: () => layout.subpackages.forEach((sub) => void loadSub(sub).catch(() => undefined)),
-    async readText(path) {
-      const data = await readPackageFile(rt, await locate(path), true);
-      return typeof data === "string" ? data : new TextDecoder().decode(data);
-    },
-    async readBytes(path) {
-      const data = await readPackageFile(rt, await locate(path), false);
-      return typeof data === "string" ? new TextEncoder().encode(data) : new Uint8Array(data);
-    },
+    readBytes: async (path) => new Uint8Array(await readPackageFile(rt, await locate(path))),
   };
 }
 
-function fileSource(rt: MiniGameRuntime, files: ReturnType<typeof packageFiles>): FileSource {
+/**
+ * The bundle's files through the host: bytes (loose files and packs) from the
+ * package, images and clips by their package path, which the hosts' image and
+ * audio players take. Host packages therefore keep images and clips as loose
+ * files and pack only the text directories.
+ */
+function fileSource(rt: MiniGameRuntime, files: PackageFiles): FileSource {
   return {
-    readText: (path) => files.readText(path),
-    async loadImage(path) {
+    readBytes: (path) => files.readBytes(path),
+    async decodeImage(_bytes, path) {
       const file = await files.locate(path);
       return new Promise((resolve, reject) => {
         const img = rt.createImage?.();
@@ -241,7 +242,7 @@ function fileSource(rt: MiniGameRuntime, files: ReturnType<typeof packageFiles>)
         img.src = file;
       });
     },
-    async loadAudio(path, clip) {
+    async decodeAudio(_bytes, path, clip) {
       // The host's player streams the package file itself; nothing to decode here.
       clip.backendData = await files.locate(path);
     },
@@ -480,11 +481,10 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   view.setSafeAreaInsets(safeInsetsOf(info, width, height));
   renderer.setViewport(view.getViewportLayout(), dpr);
 
-  assetManager.setBundleFactory(async (name) => {
+  assetManager.setBundleFactory((name) => {
     const files = packageFiles(rt, opts.layout, name);
     files.preload();
-    const manifest = JSON.parse(await files.readText("manifest.json")) as BundleManifest;
-    return new Bundle(name, manifest, fileSource(rt, files));
+    return openBundle(name, fileSource(rt, files));
   });
 
   const toDesign = (t: MiniGameTouch) => {

@@ -1,11 +1,12 @@
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { heaviestLevel } from "../support/heaviestLevel";
 import { ARTIFACTS, openGame, type GamePage } from "./support/browser";
 import { boxCell, hookState, layoutFaults, menuShown, nodeAt, plannedMove, quiet, waitFor, waitForState, type Pt } from "./support/gameHook";
 
 /** The heaviest level with 17 rows. */
-const LEVEL = 84;
+const LEVEL = heaviestLevel({ rows: 17 }).levelNum;
 
 /** A finger's drag through CDP touch events: down, small steps through every point, up. */
 async function touchDrag(p: Page, cdp: CDPSession, pts: Pt[]): Promise<void> {

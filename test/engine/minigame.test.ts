@@ -17,7 +17,7 @@ import {
   type PackageLayout,
 } from "../../src/engine/minigame";
 
-const layout: PackageLayout = { bundleRoot: "", subpackages: [{ name: "bundle_json", root: "sub_json/", dirs: ["json"] }] };
+const layout: PackageLayout = { bundleRoot: "", subpackages: [{ name: "bundle_json", root: "sub_json/", paths: ["json", "packs/json.pack"] }] };
 
 describe("package paths", () => {
   it.each([
@@ -25,6 +25,8 @@ describe("package paths", () => {
     ["sprite/ui/a.png", "bundle/sprite/ui/a.png", null],
     ["json/Level_1.json", "sub_json/bundle/json/Level_1.json", "bundle_json"],
     ["jsonish/x.json", "bundle/jsonish/x.json", null],
+    ["packs/json.pack", "sub_json/bundle/packs/json.pack", "bundle_json"],
+    ["packs/prefab.pack", "bundle/packs/prefab.pack", null],
   ])("%s lies at %s", (path, file, sub) => {
     const p = packagePath(layout, "bundle", path);
     expect([p.file, p.subpackage?.name ?? null]).toEqual([file, sub]);
@@ -38,13 +40,14 @@ describe("package paths", () => {
         loads++;
         setTimeout(() => (failNext ? ((failNext = false), o.fail?.({ errMsg: "network" })) : o.success?.()), 0);
       },
-      getFileSystemManager: () => ({ readFile: (o) => setTimeout(() => o.success?.({ data: o.encoding ? `text of ${o.filePath}` : new Uint8Array([1, 2]).buffer }), 0) }),
+      getFileSystemManager: () => ({ readFile: (o) => setTimeout(() => o.success?.({ data: new TextEncoder().encode(o.filePath).buffer }), 0) }),
     };
     const files = packageFiles(rt, layout, "bundle");
-    await expect(files.readText("json/Level_1.json")).rejects.toThrow(/network/);
-    const [a, b] = await Promise.all([files.readText("json/Level_1.json"), files.readText("json/Level_2.json")]);
-    expect([a, b]).toEqual(["text of sub_json/bundle/json/Level_1.json", "text of sub_json/bundle/json/Level_2.json"]);
-    expect(await files.readBytes("prefab/x.bin")).toEqual(new Uint8Array([1, 2]));
+    const text = async (path: string) => new TextDecoder().decode(await files.readBytes(path));
+    await expect(text("json/Level_1.json")).rejects.toThrow(/network/);
+    const [a, b] = await Promise.all([text("json/Level_1.json"), text("packs/json.pack")]);
+    expect([a, b]).toEqual(["sub_json/bundle/json/Level_1.json", "sub_json/bundle/packs/json.pack"]);
+    expect(await text("prefab/x.bin")).toBe("bundle/prefab/x.bin");
     expect(loads).toBe(2);
   });
 
@@ -53,14 +56,14 @@ describe("package paths", () => {
     let loads = 0;
     const rt: MiniGameRuntime = {
       loadSubpackage: () => void loads++,
-      getFileSystemManager: () => ({ readFile: (o) => o.success?.({ data: "x" }) }),
+      getFileSystemManager: () => ({ readFile: (o) => o.success?.({ data: new ArrayBuffer(1) }) }),
     };
     const files = packageFiles(rt, layout, "bundle");
-    const first = files.readText("json/Level_1.json");
+    const first = files.readBytes("json/Level_1.json");
     const failed = expect(first).rejects.toThrow(/no answer/);
     await vi.advanceTimersByTimeAsync(SUBPACKAGE_TIMEOUT_MS);
     await failed;
-    void files.readText("json/Level_1.json").catch(() => undefined);
+    void files.readBytes("json/Level_1.json").catch(() => undefined);
     expect(loads).toBe(2);
     vi.useRealTimers();
   });

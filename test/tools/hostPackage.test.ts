@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { measurePackage, planLayout, projectFiles, sizeProblem, versionCode, wechatAppId } from "../../tools/hosts/package";
+import { hostBundle, measurePackage, planLayout, projectFiles, sizeProblem, versionCode, wechatAppId } from "../../tools/hosts/package";
 
 const dir = mkdtempSync(join(tmpdir(), "host-package-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -15,24 +15,43 @@ function file(path: string, bytes: number): void {
 describe("the package layout", () => {
   const bundle = join(dir, "bundle");
   file("bundle/json/Level_1.json", 6000);
+  file("bundle/prefab/a.prefab.json", 900);
   file("bundle/sprite/a.png", 2000);
+  file("bundle/sprite/a.png.meta.json", 50);
   file("bundle/audio/a.ogg", 1000);
-  file("bundle/manifest.json", 100);
+  file("bundle/packs/json.pack", 700);
+  file("bundle/packs/prefab.pack", 300);
+  file("bundle/packs/sprite.pack", 2100);
+  const files = ["json/Level_1.json", "prefab/a.prefab.json", "sprite/a.png", "audio/a.ogg"].map((path) => ({ path }));
+  const packs = ["json", "prefab", "sprite"].map((d) => ({ dir: d, path: `packs/${d}.pack`, bytes: { json: 700, prefab: 300, sprite: 2100 }[d]! }));
+  writeFileSync(join(bundle, "manifest.json"), JSON.stringify({ bundle: "bundle", files, packs }));
+
+  it("ships the text directories as packs and the images and clips loose", () => {
+    const { manifest, parts } = hostBundle(bundle);
+    expect(manifest.packs?.map((p) => p.dir)).toEqual(["json", "prefab"]);
+    expect(manifest.files).toEqual(files);
+    expect(parts).toEqual([
+      { path: "sprite", bytes: 2000 },
+      { path: "audio", bytes: 1000 },
+      { path: "packs/json.pack", bytes: 700 },
+      { path: "packs/prefab.pack", bytes: 300 },
+    ]);
+  });
 
   it.each([
     [20_000, []],
-    [8_000, ["json"]],
-    [3_000, ["json", "sprite"]],
-  ])("under a limit of %i bytes sends %j to a subpackage", (limit, dirs) => {
-    const layout = planLayout("bundle", bundle, limit, 500);
-    expect(layout.subpackages.flatMap((s) => s.dirs)).toEqual(dirs);
+    [4_000, ["sprite"]],
+    [2_000, ["sprite", "audio"]],
+  ])("under a limit of %i bytes sends %j to a subpackage", (limit, moved) => {
+    const layout = planLayout("bundle", hostBundle(bundle).parts, limit, 500);
+    expect(layout.subpackages.flatMap((s) => s.paths)).toEqual(moved);
   });
 
   it("measures the main package without the subpackage roots, and fails over the limit", () => {
     file("pkg/game.js", 3000);
     file("pkg/bundle/sprite/a.png", 2000);
     file("pkg/sub_json/bundle/json/Level_1.json", 6000);
-    const layout = { bundleRoot: "", subpackages: [{ name: "bundle_json", root: "sub_json/", dirs: ["json"] }] };
+    const layout = { bundleRoot: "", subpackages: [{ name: "bundle_json", root: "sub_json/", paths: ["json"] }] };
     const sizes = measurePackage(join(dir, "pkg"), layout);
     expect(sizes).toEqual({ main: 5000, subpackages: [{ name: "bundle_json", bytes: 6000 }], total: 11000 });
     expect(sizeProblem("wechat", sizes, 5000)).toBeNull();
@@ -41,7 +60,7 @@ describe("the package layout", () => {
 });
 
 describe("the project files", () => {
-  const layout = { bundleRoot: "", subpackages: [{ name: "bundle_json", root: "sub_json/", dirs: ["json"] }] };
+  const layout = { bundleRoot: "", subpackages: [{ name: "bundle_json", root: "sub_json/", paths: ["json"] }] };
 
   it("carry the AppId of the settings, empty without them, and the subpackages", () => {
     const [game, project] = projectFiles("wechat", layout, { wxGames: { wxabc: {} } }, "1.2.3");

@@ -1,22 +1,25 @@
 /**
  * Builds host packages: `tsx tools/hosts/build.ts wechat|douyin|huawei ...`.
  * Each goes to dist-<host>/: the game script as the host's entry file, the
- * bundle (directories too large for the main package in a subpackage, whose
- * root also gets an entry file), the host's project files, and for the quick
+ * bundle (its text directories as packs; parts too large for the main package
+ * in a subpackage, whose root also gets an entry file), the host's project
+ * files, and for the quick
  * game its icon. Ends with the size check: a main package over the limit fails
  * the build. `WX_APPID` picks the WeChat entry when the settings hold several;
  * `SETTINGS_FILE` (default config/settings.json) and `OUT_DIR` (default
  * dist-<host>) let a test build a package with other settings elsewhere.
  */
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { build } from "vite";
+import type { BundleManifest } from "../../src/engine/assets";
 import type { PackageLayout } from "../../src/engine/minigame";
 import type { PlatformSettings } from "../../src/platform/settings";
 import { SETTINGS_FILE, settingsCheck } from "../build/settingsCheck";
 import {
   QUICK_GAME_ICON,
   formatBytes,
+  hostBundle,
   hostInfo,
   isHostName,
   measurePackage,
@@ -24,6 +27,7 @@ import {
   projectFiles,
   readSettings,
   sizeProblem,
+  type BundlePart,
   type HostName,
   type PackageSizes,
 } from "./package";
@@ -52,17 +56,15 @@ async function buildScript(host: HostName, layout: PackageLayout, settingsFile: 
   });
 }
 
-function copyBundle(layout: PackageLayout, outDir: string): void {
-  const target = join(outDir, BUNDLE);
-  cpSync(BUNDLE_DIR, target, { recursive: true, filter: (src) => !src.endsWith(".meta.json") });
-  for (const sub of layout.subpackages) {
-    const root = join(outDir, sub.root);
-    for (const dir of sub.dirs) {
-      const to = join(root, BUNDLE, dir);
-      mkdirSync(dirname(to), { recursive: true });
-      cpSync(join(target, dir), to, { recursive: true });
-      rmSync(join(target, dir), { recursive: true, force: true });
-    }
+/** The manifest and every part, each in the main package or under its subpackage's root. */
+function copyBundle(manifest: BundleManifest, parts: readonly BundlePart[], layout: PackageLayout, outDir: string): void {
+  mkdirSync(join(outDir, BUNDLE), { recursive: true });
+  writeFileSync(join(outDir, BUNDLE, "manifest.json"), JSON.stringify(manifest) + "\n");
+  for (const part of parts) {
+    const sub = layout.subpackages.find((s) => s.paths.includes(part.path));
+    const to = join(outDir, sub ? sub.root : "", BUNDLE, part.path);
+    mkdirSync(dirname(to), { recursive: true });
+    cpSync(join(BUNDLE_DIR, part.path), to, { recursive: true, filter: (src) => !src.endsWith(".meta.json") });
   }
 }
 
@@ -71,9 +73,10 @@ export async function buildHost(host: HostName, outDir = resolve(hostInfo(host).
   if (!existsSync(join(BUNDLE_DIR, "manifest.json"))) throw new Error("assets/bundle/manifest.json is missing: run `npm run manifest` first");
   const settings = readSettings(settingsFile);
   const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version?: string }).version ?? "1.0.0";
-  const layout = planLayout(BUNDLE, BUNDLE_DIR);
+  const { manifest, parts } = hostBundle(BUNDLE_DIR);
+  const layout = planLayout(BUNDLE, parts);
   await buildScript(host, layout, settingsFile, settings, outDir);
-  copyBundle(layout, outDir);
+  copyBundle(manifest, parts, layout, outDir);
   // A subpackage is started through its own entry script; ours only carries files.
   for (const sub of layout.subpackages) writeFileSync(join(outDir, sub.root, info.entry), "");
   for (const f of projectFiles(host, layout, settings, version, process.env.WX_APPID ?? "")) {

@@ -6,7 +6,8 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import type { PackageLayout, PackageSubpackage } from "../../src/engine/minigame";
+import type { BundleManifest } from "../../src/engine/assets";
+import type { PackageLayout } from "../../src/engine/minigame";
 import { sanitizeSettings, type PlatformSettings } from "../../src/platform/settings";
 
 export type HostName = "wechat" | "douyin" | "huawei";
@@ -59,32 +60,52 @@ export function bytesUnder(dir: string): number {
   return filesUnder(dir).reduce((n, f) => n + statSync(f).size, 0);
 }
 
-/** Bytes of each top-level directory of a bundle, largest first. */
-export function bundleDirSizes(bundleDir: string): { dir: string; bytes: number }[] {
-  const out: { dir: string; bytes: number }[] = [];
-  for (const name of readdirSync(bundleDir)) {
-    const p = join(bundleDir, name);
-    if (statSync(p).isDirectory()) out.push({ dir: name, bytes: bytesUnder(p) });
+/**
+ * Directories a host package ships as their pack: the text ones, which deflate
+ * well. Images and clips stay loose files, since the hosts' image and audio
+ * players take package paths.
+ */
+export const PACKED_DIRS: readonly string[] = ["json", "prefab"];
+
+/** A piece of the bundle in the package: a loose directory ("sprite") or a pack file ("packs/json.pack"). */
+export interface BundlePart {
+  path: string;
+  bytes: number;
+}
+
+const topDir = (path: string) => (path.includes("/") ? path.slice(0, path.indexOf("/")) : "");
+
+/** The bundle as a host package holds it: the manifest (listing the packs it ships) and its parts, largest first. */
+export function hostBundle(bundleDir: string): { manifest: BundleManifest; parts: BundlePart[] } {
+  const full = JSON.parse(readFileSync(join(bundleDir, "manifest.json"), "utf8")) as BundleManifest;
+  const packs = (full.packs ?? []).filter((p) => PACKED_DIRS.includes(p.dir));
+  const loose = new Map<string, number>();
+  for (const f of full.files) {
+    const dir = topDir(f.path);
+    if (dir === "" || packs.some((p) => p.dir === dir)) continue;
+    loose.set(dir, (loose.get(dir) ?? 0) + statSync(join(bundleDir, f.path)).size);
   }
-  return out.sort((a, b) => b.bytes - a.bytes || (a.dir < b.dir ? -1 : 1));
+  const parts: BundlePart[] = [...packs.map((p) => ({ path: p.path, bytes: p.bytes })), ...[...loose].map(([path, bytes]) => ({ path, bytes }))];
+  parts.sort((a, b) => b.bytes - a.bytes || (a.path < b.path ? -1 : 1));
+  return { manifest: { ...full, packs }, parts };
 }
 
 /**
- * Which bundle directories leave the main package: the largest first, until
- * the rest and the script fit under the limit. All of them go to one
- * subpackage, "levels"-style, named after the first.
+ * Which parts leave the main package: the largest first, until the rest and
+ * the script fit under the limit. All of them go to one subpackage, named after
+ * the first.
  */
-export function planLayout(bundleName: string, bundleDir: string, limit = MAIN_PACKAGE_LIMIT, allowance = SCRIPT_ALLOWANCE): PackageLayout {
-  const dirs = bundleDirSizes(bundleDir);
-  let main = bytesUnder(bundleDir) + allowance;
+export function planLayout(bundleName: string, parts: readonly BundlePart[], limit = MAIN_PACKAGE_LIMIT, allowance = SCRIPT_ALLOWANCE): PackageLayout {
+  let main = parts.reduce((n, p) => n + p.bytes, 0) + allowance;
   const moved: string[] = [];
-  for (const d of dirs) {
+  for (const p of parts) {
     if (main <= limit) break;
-    moved.push(d.dir);
-    main -= d.bytes;
+    moved.push(p.path);
+    main -= p.bytes;
   }
-  const subpackages: PackageSubpackage[] = moved.length === 0 ? [] : [{ name: `${bundleName}_${moved[0]}`, root: `sub_${moved[0]}/`, dirs: moved }];
-  return { bundleRoot: "", subpackages };
+  if (moved.length === 0) return { bundleRoot: "", subpackages: [] };
+  const first = moved[0].replace(/^.*\//, "").replace(/\..*$/, "");
+  return { bundleRoot: "", subpackages: [{ name: `${bundleName}_${first}`, root: `sub_${first}/`, paths: moved }] };
 }
 
 export interface PackageSizes {

@@ -11,10 +11,11 @@ import type { Level } from "../../../src/play/Level";
 import { layoutFaults } from "../../support/boardLayout";
 import { LevelBot } from "../../support/bot";
 import { bootGameWorld, startGameLevel, type GameWorld } from "../../support/gameWorld";
+import { heaviestLevel } from "../../support/heaviestLevel";
 import { GrainLedger } from "../../support/levelWorld";
 
 /** The heaviest level with 17 rows (the largest sand grid, then the most grains). */
-const HEAVY_LEVEL = 79;
+const HEAVY_LEVEL = heaviestLevel({ rows: 17 }).levelNum;
 
 async function playing(levelNum: number, w = 390, h = 844): Promise<{ g: GameWorld; level: Level; bot: LevelBot }> {
   const g = await bootGameWorld({ frameWidth: w, frameHeight: h });
