@@ -6,7 +6,7 @@
 import { Baselayer } from "../app/Baselayer";
 import { ENUM_CLIP, ENUM_STATUS, ENUM_UI } from "../app/enums";
 import { Instance } from "../app/Instance";
-import { Button, Label, Mat23, Node, Rect, Widget, drawnBoundsToWorld, now, registerComponent, view } from "../engine";
+import { Button, Label, Mat23, Node, Rect, Widget, drawnBoundsToWorld, monotonicMs, registerComponent, view } from "../engine";
 import { UmTrackHelper } from "../platform/analytics/UmTrackHelper";
 import { DataManager } from "../player/DataManager";
 import { AudioManager } from "../services/AudioManager";
@@ -14,7 +14,7 @@ import { NodeFinder } from "./NodeFinder";
 import type { PlayScreenApi } from "./ScreenApis";
 import { SKILLS, skillCount } from "./skills";
 
-/** Presses of the booster buttons closer than this (wall clock) are ignored. */
+/** Presses of the booster buttons closer than this (steady clock) are ignored. */
 export const SKILL_PRESS_GAP_MS = 280;
 /** The level switch waits this long, so quick presses skip through numbers and build one level. */
 export const LEVEL_SWITCH_DELAY = 0.15;
@@ -54,8 +54,8 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
   private pickHint: Node | null = null;
   private skillButtons: (Node | null)[] = [];
   _skillPickOpen = false;
-  /** Wall-clock ms of the last accepted booster press. */
-  _skillClickAt = 0;
+  /** Steady-clock ms of the last accepted booster press. */
+  _skillClickAt = -Infinity;
   _pendingLevelSwitchCallback: (() => void) | null = null;
   private relayoutLater = () => this.refreshLayoutWidgets();
   private band: Rect | null = null;
@@ -218,7 +218,7 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
   onSkillClick(index: number): void {
     const data = DataManager.ins;
     if (data.status === ENUM_STATUS.UNRUN) return;
-    const t = now();
+    const t = monotonicMs();
     if (t - this._skillClickAt < SKILL_PRESS_GAP_MS) return;
     this._skillClickAt = t;
     data.skillIndex = index;
@@ -330,6 +330,8 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
     data.reset();
     data.addCurrentLevelChallengeCount();
     gm?.clearStage();
+    // A switch ends the attempt: a result due for the old level never opens over the new one.
+    gm?.beginAttempt();
     data.status = ENUM_STATUS.RUN;
     this.updateLevelNum();
     this.updateLabel();

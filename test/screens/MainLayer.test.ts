@@ -99,6 +99,17 @@ describe("the booster buttons", () => {
     expect(level.picks).toEqual(["hammer", "hammer"]);
   });
 
+  it("are not locked out when the wall clock is set back", async () => {
+    const { g, main } = await playing();
+    g.data.emptyCount = 9;
+    const level = g.gm.levelComp as unknown as FakeLevel;
+    main.onSkillClick(ENUM_SKILL.SKILL_HAMMER);
+    g.world.clock.wallMs -= 10 * 60_000;
+    await director.advance(0.3);
+    main.onSkillClick(ENUM_SKILL.SKILL_HAMMER);
+    expect(level.picks).toEqual(["hammer", "hammer"]);
+  });
+
   it("do nothing between attempts", async () => {
     const { g, main } = await playing();
     g.data.addCellCount = 1;
@@ -122,6 +133,14 @@ describe("the booster buttons", () => {
     expect(g.data.vacuumCount).toBe(1);
     expect(text(button(main, "btn_skill_Eliminate").getChildByName("num"))).toBe("1");
     expect(tip.node.active).toBe(false);
+  });
+
+  it("the freeze page gives the freeze's real length", async () => {
+    const { g } = await playing();
+    g.data.skillIndex = ENUM_SKILL.SKILL_TIME_FREEZE;
+    g.ui.toggle(ENUM_UI.LAYER_TIP, true);
+    const tip = g.layer<TipLayer>(ENUM_UI.LAYER_TIP);
+    expect(text(tip.node.getChildByPath("style/panel/skills/skill1/desc"))).toBe("暂停时间 15 秒");
   });
 
   it("the offer grants nothing when the video fails or the offer is closed, and stays open after a failure", async () => {
@@ -186,6 +205,19 @@ describe("the level switch", () => {
     expect((g.gm.levelComp as unknown as FakeLevel).builtLevels.at(-1)).toBe(8);
     expect(starts).toHaveBeenCalledTimes(3);
     expect(g.data.stamina).toBe(stamina);
+  });
+
+  it.each([ENUM_UI.LAYER_WIN, ENUM_UI.LAYER_LOSE_FULL])("just after the %s report ends that attempt: its result never opens over the new level", async (result) => {
+    const { g, main } = await playing();
+    g.gm.onGameOver(result);
+    await director.advance(0.05);
+    main.onNextLevel();
+    await director.advance(0.5);
+    expect(g.shown(result)).toBe(false);
+    expect(g.data.status).toBe(ENUM_STATUS.RUN);
+    // A revive now would give the new level the old one's extra time.
+    g.gm.onGameRevive();
+    expect((g.gm.levelComp as unknown as FakeLevel).revives).toEqual([]);
   });
 
   it("does nothing at its bounds", async () => {

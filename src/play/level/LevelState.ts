@@ -71,6 +71,8 @@ export abstract class LevelState extends Component {
   _containers: ContainerView[] = [];
   /** Every box view on the board (tops, queued layers, buried mains), in spawn order. */
   _pits: PitView[] = [];
+  /** A shrinking main box and the layers that take its place when the shrink ends. */
+  readonly _pendingReveals = new Map<PitView, PitView[]>();
   _glasses: GlassMech[] = [];
   _rocks: RockMech[] = [];
   _pipes: PipeMech[] = [];

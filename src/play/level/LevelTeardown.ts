@@ -97,6 +97,7 @@ export function clearAll(lv: LevelState): void {
     pool.recycleNode(pv.node);
   }
   lv._pits = [];
+  lv._pendingReveals.clear();
 
   for (const child of [...(lv._vacuumFxRoot?.children ?? [])]) {
     if (VACUUM_PROPS.has(child.name)) pool.recycleNode(child);
