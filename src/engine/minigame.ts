@@ -284,23 +284,10 @@ interface Player {
 export class HostAudio implements AudioBackend {
   private spare: Player[] = [];
   private sounding = 0;
-  /** Looping players sounding now: the host pauses them in the background and does not resume them. */
-  private loops = new Set<Player>();
 
   constructor(private readonly rt: MiniGameRuntime) {}
 
   unlock(): void {}
-
-  /** Back in the foreground: the music that was playing plays on. */
-  resumeLoops(): void {
-    for (const p of this.loops) {
-      try {
-        p.ctx.play();
-      } catch {
-        /* the next play starts it again */
-      }
-    }
-  }
 
   private newPlayer(): Player | null {
     let ctx: MiniGameAudio | null | undefined;
@@ -328,7 +315,6 @@ export class HostAudio implements AudioBackend {
       ended = true;
       p.onEnd = null;
       this.sounding--;
-      this.loops.delete(p);
       try {
         if (stop) p.ctx.stop();
       } catch {
@@ -348,7 +334,6 @@ export class HostAudio implements AudioBackend {
       release(true);
       return null;
     }
-    if (loop) this.loops.add(p);
     const startedAt = Date.now() - offset * 1000;
     return {
       stop: () => release(true),
@@ -464,8 +449,7 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   setCanvasHost(canvasHostOn(rt));
   setTextureBackend(canvasTextureBackend);
   setTextMeasurer(canvasTextMeasurer());
-  const audio = new HostAudio(rt);
-  setAudioBackend(audio);
+  setAudioBackend(new HostAudio(rt));
   installKeyboard(rt);
   const renderer = new CanvasRenderer(screen as unknown as HTMLCanvasElement, opts.background);
   director.renderer = renderer;
@@ -505,10 +489,8 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   rt.onTouchEnd?.(send("end"));
   rt.onTouchCancel?.(send("cancel"));
   rt.onHide?.(() => game.emitHide());
-  rt.onShow?.(() => {
-    audio.resumeLoops();
-    game.emitShow();
-  });
+  // The engine stops every voice on hide and starts them again on show: the hosts resume none of their own.
+  rt.onShow?.(() => game.emitShow());
 
   const raf = animationFrame();
   let last = -1;

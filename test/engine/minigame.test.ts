@@ -149,11 +149,6 @@ describe("host audio", () => {
     expect(made.length).toBe(1);
     const voices = Array.from({ length: 20 }, () => audio.play(clip, true, 1, 0));
     expect(voices.filter((v) => v !== null).length).toBe(15);
-    // Back from the background, the looping ones play on; a stopped one stays silent.
-    voices[0]!.stop();
-    const before = made.map((p) => p.plays.length);
-    audio.resumeLoops();
-    expect(made.map((p, i) => p.plays.length - before[i]).filter((d) => d > 0).length).toBe(14);
     expect(audio.play(new AudioClip(), false, 1, 0)).toBeNull();
   });
 });

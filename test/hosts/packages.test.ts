@@ -142,6 +142,15 @@ describe.each(HOSTS)("the %s package", (kind) => {
       expect(storage.record()).toMatchObject({ stamina: 4 });
     }
 
+    // The host's background and foreground: the music stops and plays on.
+    const music = played(s, "game_bgm");
+    expect(music).toBeGreaterThan(0);
+    s.hide();
+    await s.frames(5);
+    s.show();
+    await s.frames(5);
+    expect(played(s, "game_bgm")).toBe(music + 1);
+
     await playLevelOne(s);
     // Sound and the landing vibration went through the host.
     expect(played(s, "Sand")).toBeGreaterThan(0);
