@@ -8,9 +8,8 @@ import type { CellPos } from "../../../src/level/LevelTypes";
 export const BOX_DEMO_BACKGROUND = new Color(58, 46, 112);
 export const BOX_DEMO_GRID = { w: 9, h: 16 };
 
-export interface DemoBox {
-  key: string;
-  caption: string;
+/** A box of a demo page: its shape, cell, colour and gimmicks. */
+export interface DemoPit {
   shape: string;
   at: CellPos;
   colorId: number;
@@ -21,6 +20,11 @@ export interface DemoBox {
   lockCount?: number;
   keyType?: number;
   lockAxis?: number;
+}
+
+export interface DemoBox extends DemoPit {
+  key: string;
+  caption: string;
 }
 
 /** The boxes, by the state they show. Colour ids: 0 Pink, 1 Red, 3 White, 4 Sky, 5 Blue, 6 Orange, 7 Yellow, 8 Purple, 9 Lime. */

@@ -2,10 +2,11 @@
 import { ENUM_RES } from "../../../src/app/enums";
 import { TILE_FRAME_GAP } from "../../../src/board/BoardFrame";
 import { drawBeveledCell, spawnBoxPiece } from "../../../src/board/PieceUtil";
-import { Canvas, Graphics, Node, ResolutionPolicy, Scene, UITransform, director, view, type Color, type Size } from "../../../src/engine";
+import { Canvas, Color, Graphics, Label, Node, ResolutionPolicy, Scene, UITransform, director, view, type Size } from "../../../src/engine";
 import { bootBrowser } from "../../../src/engine/browser";
 import { CELL_BEVEL_DARK, CELL_BEVEL_LIGHT, FLOOR_BACKING, PIT_GRID_TILE_A, PIT_GRID_TILE_B } from "../../../src/level/SandColors";
 import { ResManager } from "../../../src/services/ResManager";
+import { removeBoardArt } from "../../support/boardArt";
 
 export const CELL = 64;
 
@@ -15,13 +16,17 @@ export function sized(name: string, w = 100, h = 100): Node {
   return n;
 }
 
-export function bootDemo(): void {
-  view.setDesignResolutionSize(750, 1334, ResolutionPolicy.SHOW_ALL);
+export function bootDemo(design: { w: number; h: number } = { w: 750, h: 1334 }): void {
+  view.setDesignResolutionSize(design.w, design.h, ResolutionPolicy.SHOW_ALL);
   // Bundles sit at "<base>/<name>/": assets/bundle is served as ./bundle.
   bootBrowser({ bundleBase: "." });
 }
 
-/** A running scene with a "Canvas" over a flat backdrop, once the bundle's prefabs, clips and sprites are registered. */
+/**
+ * A running scene with a "Canvas" over a flat backdrop, once the bundle's
+ * prefabs, clips and sprites are registered; with `art=plain` in the query the
+ * board art is taken out again, so the board draws its plain fallbacks.
+ */
 export async function openDemoScene(background: Color): Promise<{ canvas: Node; vs: Size }> {
   const scene = new Scene("E2E");
   const vs = view.getVisibleSize();
@@ -36,6 +41,7 @@ export async function openDemoScene(background: Color): Promise<{ canvas: Node; 
   g.fill();
   canvas.addChild(bg);
   for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
+  if (new URLSearchParams(globalThis.location?.search ?? "").get("art") === "plain") removeBoardArt();
   return { canvas, vs };
 }
 
@@ -59,4 +65,20 @@ export function drawCheckerFloor(gridRoot: Node, w: number, h: number): void {
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) drawBeveledCell(gridRoot, x * CELL, y * CELL, CELL - TILE_FRAME_GAP, (x + y) % 2 === 0 ? PIT_GRID_TILE_A : PIT_GRID_TILE_B, CELL_BEVEL_LIGHT, CELL_BEVEL_DARK);
   }
+}
+
+/** A bold white caption with a dark outline, centred at (x, y) of the root. */
+export function demoCaption(root: Node, text: string, x: number, y: number): void {
+  const n = new Node(`Caption_${text}`);
+  n.addComponent(UITransform);
+  const label = n.addComponent(Label)!;
+  label.string = text;
+  label.fontSize = 22;
+  label.lineHeight = 26;
+  label.isBold = true;
+  label.color = new Color(255, 255, 255, 255);
+  label.enableOutline = true;
+  label.outlineColor = new Color(20, 16, 40, 255);
+  root.addChild(n);
+  n.setPosition(x, y);
 }

@@ -8,7 +8,7 @@
 import { startGame } from "../../../src/app/boot";
 import { Instance } from "../../../src/app/Instance";
 import { ENUM_UI } from "../../../src/app/enums";
-import { director, view, type Node } from "../../../src/engine";
+import { Label, director, view, type Node } from "../../../src/engine";
 import type { Level } from "../../../src/play/Level";
 import { DataManager } from "../../../src/player/DataManager";
 import { ResManager } from "../../../src/services/ResManager";
@@ -111,6 +111,41 @@ const hook = {
   openRatingPrompt(): boolean {
     const ui = find("UI");
     return !!(ui && PoolManager.ins.getNode("GoodLayer", ui));
+  },
+  /** The smallest text shown on a box (percent, counts), in CSS pixels of the page, and what it reads. */
+  boxTextSize(): { css: number; text: string } | null {
+    const lv = level();
+    if (!lv) return null;
+    let best: { css: number; text: string } | null = null;
+    for (const box of lv._pits) {
+      for (const label of box.node.getComponentsInChildren(Label)) {
+        if (!label.node.activeInHierarchy || !label.string) continue;
+        const css = label.fontSize * Math.abs(label.node.worldScale.y) * view.getViewportLayout().scale;
+        if (!best || css < best.css) best = { css, text: label.string };
+      }
+    }
+    return best;
+  },
+  /** How many nodes of the board show its art: wall ring, shadow, floor tiles, inner walls, box rims. */
+  boardArt(): Record<string, number> {
+    const lv = level();
+    const count = (root: Node | null | undefined, test: (n: Node) => boolean): number => {
+      let n = 0;
+      const walk = (x: Node) => {
+        if (test(x)) n++;
+        for (const c of x.children) walk(c);
+      };
+      if (root) walk(root);
+      return n;
+    };
+    const named = (prefix: string) => (n: Node) => n.name.startsWith(prefix);
+    return {
+      wall: count(lv?._frameRoot, named("Wall_")),
+      shadow: count(lv?._frameRoot, named("BoardShadow_")),
+      floor: count(lv?._gridRoot, named("Floor_Sit_")),
+      innerWall: count(lv?._containerRoot, named("InnerWall_")),
+      rims: count(lv?._pitRoot, (n) => n.name === "BoxPiece" && !!n.data.pitArt),
+    };
   },
   quiet(): boolean {
     const lv = level();
