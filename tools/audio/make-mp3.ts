@@ -6,14 +6,14 @@
 //   npx tsx tools/audio/make-mp3.ts [--out DIR] [clip names...]
 // Run it after make-audio.ts; nothing is written unless every clip passes.
 
-import { spawnSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { oggVorbisInfo } from "../../src/engine/ogg";
 import { analyse, codingError } from "./checks";
-import { CLIPS, renderClip, type ClipDef } from "./clips";
+import { clipArgs, requireTool, run, writeClips } from "./cli";
+import { renderClip, type ClipDef } from "./clips";
 import { resample, SR } from "./dsp";
 import { mp3Info } from "./mp3";
 import { decodeWav16, encodeWav16 } from "./wav";
@@ -29,12 +29,6 @@ const LONG_CLIP_SECONDS = 10;
 /** lame -V: 0 is best, 9 smallest. */
 export function vbrQuality(clip: ClipDef): number {
   return clip.seconds > LONG_CLIP_SECONDS ? 6 : 4;
-}
-
-function run(cmd: string, args: string[]): void {
-  const r = spawnSync(cmd, args, { encoding: "utf8" });
-  if (r.error) throw new Error(`${cmd}: ${r.error.message}`);
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed:\n${r.stderr}`);
 }
 
 interface Result {
@@ -86,34 +80,14 @@ function makeClip(clip: ClipDef, tmp: string): Result {
   return { clip, rate, bytes: bytes.length, file: mp3, seconds: info?.seconds ?? NaN, error: codingError(encoded, dec.data), peak: decoded.peak, seam, issues };
 }
 
-function requireLame(): void {
-  const r = spawnSync("lame", ["--version"], { encoding: "utf8" });
-  if (r.error || r.status !== 0) {
-    console.error('lame not found: install it with "apt-get install -y lame"');
-    process.exit(2);
-  }
-}
-
 function main(): void {
-  const args = process.argv.slice(2);
-  let out = HOST_AUDIO_DIR;
-  const names: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === "--out") out = resolve(args[++i] ?? out);
-    else names.push(args[i]!);
-  }
-  const unknown = names.filter((n) => !CLIPS.some((c) => c.name === n));
-  if (unknown.length > 0) {
-    console.error(`unknown clip(s): ${unknown.join(", ")}`);
-    process.exit(2);
-  }
-  const chosen = names.length > 0 ? CLIPS.filter((c) => names.includes(c.name)) : CLIPS;
+  const { out, chosen } = clipArgs(process.argv.slice(2), HOST_AUDIO_DIR);
   const missing = chosen.filter((c) => !existsSync(join(OGG_DIR, `${c.name}.ogg`)));
   if (missing.length > 0) {
     console.error(`no Ogg file for ${missing.map((c) => c.name).join(", ")}: run npm run audio:make first`);
     process.exit(2);
   }
-  requireLame();
+  requireTool("lame", "lame");
 
   const tmp = mkdtempSync(join(tmpdir(), "audio-mp3-"));
   try {
@@ -127,19 +101,8 @@ function main(): void {
           `  error ${r.error.rmsDb.toFixed(1)} dB (peak ${r.error.peak.toFixed(3)})  peak ${r.peak.toFixed(2)}${r.seam}${flags}`,
       );
     }
-    const failed = results.filter((r) => r.issues.length > 0);
-    if (failed.length > 0) {
-      console.error(`${failed.length} clip(s) failed their checks; nothing was written`);
-      process.exitCode = 1;
-      return;
-    }
-    mkdirSync(out, { recursive: true });
-    for (const r of results) copyFileSync(r.file, join(out, `${r.clip.name}.mp3`));
-    const files = readdirSync(out);
-    const strays = files.filter((f) => !CLIPS.some((c) => `${c.name}.mp3` === f));
-    if (strays.length > 0) console.warn(`not made by this tool: ${strays.join(", ")}`);
-    const total = files.reduce((n, f) => n + statSync(join(out, f)).size, 0);
-    console.log(`${out}: ${(total / 1024).toFixed(1)} KB in ${files.length} files`);
+    const written = writeClips(results, out, ".mp3");
+    if (written) console.log(`${out}: ${(written.bytes / 1024).toFixed(1)} KB in ${written.files} files`);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
