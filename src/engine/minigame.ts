@@ -390,7 +390,7 @@ function menuButtonBottom(b: MiniGameRect | null | undefined, height: number): n
 /**
  * Insets from the host's safe area (window pixels), none where it does not
  * say. The host's menu button lies over the top right corner: the top inset
- * reaches below it, so top-aligned UI keeps clear of it as of the notch.
+ * reaches below it, so top-aligned UI keeps clear of it as it does of the notch.
  */
 export function safeInsetsOf(info: MiniGameSystemInfo | undefined, width: number, height: number, menuButton?: MiniGameRect | null): SafeAreaInsets {
   const a = info?.safeArea;

@@ -4,10 +4,10 @@
  * bundle (its text directories as packs, its clips as the MP3 files of
  * assets-host/audio; parts too large for the main package in a subpackage,
  * whose root also gets an entry file), the host's project files, and for the
- * quick game its icon. Ends with the size check: a main package over the limit fails
- * the build. `WX_APPID` picks the WeChat entry when the settings hold several;
- * `SETTINGS_FILE` (default config/settings.json) and `OUT_DIR` (default
- * dist-<host>) let a test build a package with other settings elsewhere.
+ * quick game its icon. Ends with the size check: a main package over the
+ * limit fails the build. `WX_APPID` picks the WeChat entry when the settings
+ * hold several; `SETTINGS_FILE` (default config/settings.json) and `OUT_DIR`
+ * (default dist-<host>) let a test build a package with other settings elsewhere.
  */
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
