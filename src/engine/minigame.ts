@@ -54,6 +54,14 @@ export interface MiniGameSystemInfo {
   safeArea?: { top?: number; bottom?: number; left?: number; right?: number };
 }
 
+/** A rectangle in window pixels from the top left, as the hosts give their menu button. */
+export interface MiniGameRect {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+}
+
 export interface MiniGameFileResult {
   data?: string | ArrayBuffer;
 }
@@ -87,6 +95,8 @@ export interface MiniGameRuntime {
   createCanvas?(): MiniGameCanvas;
   createImage?(): MiniGameImage;
   getSystemInfoSync?(): MiniGameSystemInfo | undefined;
+  /** The host's menu button, the capsule it lays over the top right of the game (WeChat, Douyin). */
+  getMenuButtonBoundingClientRect?(): MiniGameRect | null | undefined;
   onTouchStart?(fn: (e: MiniGameTouchEvent) => void): void;
   onTouchMove?(fn: (e: MiniGameTouchEvent) => void): void;
   onTouchEnd?(fn: (e: MiniGameTouchEvent) => void): void;
@@ -223,13 +233,14 @@ export function packageFiles(rt: MiniGameRuntime, layout: PackageLayout, bundle:
 /**
  * The bundle's files through the host: bytes (loose files and packs) from the
  * package, images and clips by their package path, which the hosts' image and
- * audio players take. Host packages therefore keep images and clips as loose
- * files and pack only the text directories.
+ * audio players take, so their bytes are never read here. Host packages
+ * therefore keep images and clips as loose files and pack only the text
+ * directories.
  */
 function fileSource(rt: MiniGameRuntime, files: PackageFiles): FileSource {
   return {
     readBytes: (path) => files.readBytes(path),
-    async decodeImage(_bytes, path) {
+    async decodeImage(_read, path) {
       const file = await files.locate(path);
       return new Promise((resolve, reject) => {
         const img = rt.createImage?.();
@@ -242,7 +253,7 @@ function fileSource(rt: MiniGameRuntime, files: PackageFiles): FileSource {
         img.src = file;
       });
     },
-    async decodeAudio(_bytes, path, clip) {
+    async decodeAudio(_read, path, clip) {
       // The host's player streams the package file itself; nothing to decode here.
       clip.backendData = await files.locate(path);
     },
@@ -365,17 +376,40 @@ export function osOf(info: MiniGameSystemInfo | undefined): OSKind {
   return "other";
 }
 
-/** Insets from the host's safe area (window pixels); none when it does not say. */
-export function safeInsetsOf(info: MiniGameSystemInfo | undefined, width: number, height: number): SafeAreaInsets {
+const num = (v: unknown, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
+
+/** The bottom edge of a menu button that lies along the top of the screen, or 0 for none (or nonsense). */
+function menuButtonBottom(b: MiniGameRect | null | undefined, height: number): number {
+  if (!b) return 0;
+  const top = num(b.top, NaN);
+  const bottom = num(b.bottom, NaN);
+  const ok = top >= 0 && bottom > top && bottom <= height / 4 && num(b.right, 0) > num(b.left, 0);
+  return ok ? bottom : 0;
+}
+
+/**
+ * Insets from the host's safe area (window pixels), none where it does not
+ * say. The host's menu button lies over the top right corner: the top inset
+ * reaches below it, so top-aligned UI keeps clear of it as it does of the notch.
+ */
+export function safeInsetsOf(info: MiniGameSystemInfo | undefined, width: number, height: number, menuButton?: MiniGameRect | null): SafeAreaInsets {
   const a = info?.safeArea;
-  const num = (v: unknown, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
-  if (!a) return { top: 0, bottom: 0, left: 0, right: 0 };
+  const capsule = menuButtonBottom(menuButton, height);
+  if (!a) return { top: capsule, bottom: 0, left: 0, right: 0 };
   return {
-    top: Math.max(0, num(a.top, 0)),
+    top: Math.max(0, num(a.top, 0), capsule),
     bottom: Math.max(0, height - num(a.bottom, height)),
     left: Math.max(0, num(a.left, 0)),
     right: Math.max(0, width - num(a.right, width)),
   };
+}
+
+function menuButtonRect(rt: MiniGameRuntime): MiniGameRect | null {
+  try {
+    return rt.getMenuButtonBoundingClientRect?.() ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function systemInfo(rt: MiniGameRuntime): MiniGameSystemInfo | undefined {
@@ -462,7 +496,7 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   screen.height = Math.round(height * dpr);
   view.on("resize", () => renderer.setViewport(view.getViewportLayout(), view.devicePixelRatio));
   view.setFrameSize(width, height);
-  view.setSafeAreaInsets(safeInsetsOf(info, width, height));
+  view.setSafeAreaInsets(safeInsetsOf(info, width, height, menuButtonRect(rt)));
   renderer.setViewport(view.getViewportLayout(), dpr);
 
   assetManager.setBundleFactory((name) => {

@@ -110,6 +110,18 @@ describe("device facts from the host's system information", () => {
     expect(view.getSafeAreaInsets().top).toBe(0);
     view.setSafeAreaInsets(null);
   });
+
+  const safeArea = { safeArea: { top: 47, bottom: 810, left: 0, right: 390 } };
+  it.each([
+    ["below the menu button", { top: 51, bottom: 83, left: 296, right: 383 }, 83],
+    ["at the notch when the button lies inside it", { top: 10, bottom: 40, left: 296, right: 383 }, 47],
+    ["at the notch for a button of no size (a tool's stand-in)", { top: 0, bottom: 0, left: 0, right: 0 }, 47],
+    ["at the notch for a button far down the screen", { top: 500, bottom: 532, left: 296, right: 383 }, 47],
+    ["at the notch for a button with no numbers", { top: Number.NaN, bottom: 83 }, 47],
+    ["at the notch without a button", null, 47],
+  ])("puts the top inset %s", (_label, button, top) => {
+    expect(safeInsetsOf(safeArea, 390, 844, button).top).toBe(top);
+  });
 });
 
 describe("host audio", () => {
