@@ -283,24 +283,39 @@ export function hostStorage(rt: MiniGameRuntime): KeyValueStorage {
 
 // ---- audio -------------------------------------------------------------------------------------
 
-/** Players kept for reuse, and at most this many sounding at once (hosts cap their players). */
+/** Players kept for reuse once they fall silent. */
 const SPARE_PLAYERS = 8;
-const MAX_VOICES = 16;
+/**
+ * Players a host lets a game hold at once: WeChat and Douyin play at most 10
+ * on Android; the Huawei quick game makes at most 5 audio objects.
+ */
+export const HOST_AUDIO_PLAYERS: Readonly<Record<string, number>> = { wechat: 10, douyin: 10, huawei: 5 };
 
 interface Player {
   ctx: MiniGameAudio;
   onEnd: (() => void) | null;
 }
 
+interface Sounding {
+  loop: boolean;
+  release(stop: boolean): void;
+}
+
 export class HostAudio implements AudioBackend {
   private spare: Player[] = [];
-  private sounding = 0;
+  /** Voices sounding, oldest first. */
+  private sounding: Sounding[] = [];
+  private made = 0;
 
-  constructor(private readonly rt: MiniGameRuntime) {}
+  constructor(
+    private readonly rt: MiniGameRuntime,
+    private readonly maxPlayers = 10,
+  ) {}
 
   unlock(): void {}
 
   private newPlayer(): Player | null {
+    if (this.made >= this.maxPlayers) return null;
     let ctx: MiniGameAudio | null | undefined;
     try {
       ctx = this.rt.createInnerAudioContext?.();
@@ -308,32 +323,50 @@ export class HostAudio implements AudioBackend {
       ctx = null;
     }
     if (!ctx) return null;
+    this.made++;
     const p: Player = { ctx, onEnd: null };
     ctx.onEnded?.(() => p.onEnd?.());
     ctx.onError?.(() => p.onEnd?.());
     return p;
   }
 
+  /** A free player; at the host's cap a loop (the music) takes the player of the oldest effect. */
+  private player(loop: boolean): Player | null {
+    const p = this.spare.pop() ?? this.newPlayer();
+    if (p || !loop) return p;
+    const oldest = this.sounding.find((v) => !v.loop);
+    if (!oldest) return null;
+    oldest.release(true);
+    return this.spare.pop() ?? null;
+  }
+
   play(clip: AudioClip, loop: boolean, volume: number, offset: number): AudioVoice | null {
     const src = typeof clip.backendData === "string" ? clip.backendData : "";
-    if (src === "" || this.sounding >= MAX_VOICES) return null;
-    const p = this.spare.pop() ?? this.newPlayer();
+    if (src === "") return null;
+    const p = this.player(loop);
     if (!p) return null;
-    this.sounding++;
     let ended = false;
-    const release = (stop: boolean): void => {
-      if (ended) return;
-      ended = true;
-      p.onEnd = null;
-      this.sounding--;
-      try {
-        if (stop) p.ctx.stop();
-      } catch {
-        /* already stopped */
-      }
-      if (this.spare.length < SPARE_PLAYERS) this.spare.push(p);
-      else p.ctx.destroy?.();
+    const voice: Sounding = {
+      loop,
+      release: (stop) => {
+        if (ended) return;
+        ended = true;
+        p.onEnd = null;
+        this.sounding.splice(this.sounding.indexOf(voice), 1);
+        try {
+          if (stop) p.ctx.stop();
+        } catch {
+          /* already stopped */
+        }
+        if (this.spare.length < SPARE_PLAYERS) this.spare.push(p);
+        else {
+          this.made--;
+          p.ctx.destroy?.();
+        }
+      },
     };
+    const release = voice.release;
+    this.sounding.push(voice);
     p.onEnd = () => release(false);
     try {
       p.ctx.src = src;
@@ -483,7 +516,7 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   setCanvasHost(canvasHostOn(rt));
   setTextureBackend(canvasTextureBackend);
   setTextMeasurer(canvasTextMeasurer());
-  setAudioBackend(new HostAudio(rt));
+  setAudioBackend(new HostAudio(rt, HOST_AUDIO_PLAYERS[opts.kind]));
   installKeyboard(rt);
   const renderer = new CanvasRenderer(screen as unknown as HTMLCanvasElement, opts.background);
   director.renderer = renderer;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AudioClip, ResolutionPolicy, game, input, sys, view } from "../../src/engine";
 import { installHeadless } from "../../src/engine/headless";
 import {
+  HOST_AUDIO_PLAYERS,
   HostAudio,
   SUBPACKAGE_TIMEOUT_MS,
   bootMiniGame,
@@ -157,11 +158,34 @@ describe("host audio", () => {
     expect(made[0].plays).toEqual(["bundle/audio/click.ogg"]);
     made[0].ended();
     expect(first.ended).toBe(true);
-    audio.play(clip, false, 1, 0);
+    const effect = audio.play(clip, false, 1, 0)!;
     expect(made.length).toBe(1);
     const voices = Array.from({ length: 20 }, () => audio.play(clip, true, 1, 0));
-    expect(voices.filter((v) => v !== null).length).toBe(15);
+    expect(voices.filter((v) => v !== null).length).toBe(10);
+    expect(effect.ended).toBe(true);
+    expect(made.length).toBe(10);
     expect(audio.play(new AudioClip(), false, 1, 0)).toBeNull();
+  });
+
+  it("never holds more players than the host allows, and the music takes the oldest effect's player", () => {
+    const { rt, made } = players();
+    const audio = new HostAudio(rt, HOST_AUDIO_PLAYERS.huawei);
+    const sfx = new AudioClip();
+    sfx.backendData = "bundle/audio/Sand.mp3";
+    const bgm = new AudioClip();
+    bgm.backendData = "bundle/audio/game_bgm.mp3";
+    const effects = Array.from({ length: 7 }, () => audio.play(sfx, false, 1, 0));
+    expect(effects.filter((v) => v !== null).length).toBe(5);
+    expect(made.length).toBe(5);
+    const music = audio.play(bgm, true, 1, 0);
+    expect(music).not.toBeNull();
+    expect(effects[0]!.ended).toBe(true);
+    expect(made.length).toBe(5);
+    expect(made[0].plays.at(-1)).toBe("bundle/audio/game_bgm.mp3");
+    music!.stop();
+    for (const e of effects) e?.stop();
+    expect(audio.play(sfx, false, 1, 0)).not.toBeNull();
+    expect(made.length).toBe(5);
   });
 });
 
