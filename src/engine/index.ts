@@ -10,7 +10,7 @@ export { tween, Tween, tweenSystem, type TweenOptions } from "./tween";
 export { Easing, getEasing, type EasingName, type EasingFn } from "./easing";
 export { director, game, drawTree, MAX_FRAME_DT } from "./director";
 export { input, EventTouch, pickNode, type TouchPhase } from "./input";
-export { view, ResolutionPolicy, computeViewport, type ViewportLayout } from "./view";
+export { view, ResolutionPolicy, computeViewport, type ViewportLayout, type SafeAreaInsets } from "./view";
 export { Asset } from "./asset-base";
 export { Texture2D, setTextureBackend, type TextureBackend } from "./texture";
 export { SpriteFrame } from "./sprite-frame";

@@ -98,8 +98,12 @@ export function settingsProblems(raw: unknown): string[] {
   return out;
 }
 
+/** Host package builds write the settings they were made with here. */
+declare const __PLATFORM_SETTINGS__: unknown;
+
 /** The settings file bundled at build time, or nothing when it is absent. */
 export function readSettingsFile(): PlatformSettings {
+  if (typeof __PLATFORM_SETTINGS__ !== "undefined") return sanitizeSettings(__PLATFORM_SETTINGS__);
   let files: Record<string, unknown> = {};
   try {
     files = import.meta.glob<unknown>("../../config/settings.json", { eager: true, import: "default" });

@@ -16,7 +16,7 @@ import { ENUM_RES, ENUM_STATUS, ENUM_UI } from "../../src/app/enums";
 import { Instance } from "../../src/app/Instance";
 import { GameApp } from "../../src/app/GameApp";
 import { buildMainScene, type MainSceneNodes } from "../../src/app/MainScene";
-import { director } from "../../src/engine";
+import { director, type SafeAreaInsets } from "../../src/engine";
 import { loadBundleFromDisk } from "../../src/engine/assets-node";
 import { installHeadless, type HeadlessWorld } from "../../src/engine/headless";
 import { Level } from "../../src/play/Level";
@@ -40,6 +40,8 @@ export interface GameWorldOptions {
   /** The window in CSS pixels (default 750 x 1334). */
   frameWidth?: number;
   frameHeight?: number;
+  /** The notch and the home bar (or a host's menu button), in window pixels. */
+  safeArea?: Partial<SafeAreaInsets>;
 }
 
 /**
@@ -47,7 +49,7 @@ export interface GameWorldOptions {
  * frame's shape, bundle, screens) and shows the play screen, with no level yet.
  */
 export async function bootGameWorld(opts: GameWorldOptions = {}): Promise<GameWorld> {
-  const world = installHeadless({ seed: opts.seed ?? 20260202, frameWidth: opts.frameWidth ?? 750, frameHeight: opts.frameHeight ?? 1334 });
+  const world = installHeadless({ seed: opts.seed ?? 20260202, frameWidth: opts.frameWidth ?? 750, frameHeight: opts.frameHeight ?? 1334, safeArea: opts.safeArea });
   for (const s of [DataManager, PoolManager, ResManager, AudioManager]) s.resetInstance();
   Instance.setGameMgr(null);
   Instance.setUIMgr(null);
