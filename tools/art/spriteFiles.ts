@@ -2,13 +2,14 @@
  * Writing a set of drawn sprites into the bundle's sprite folder, and a
  * contact sheet of them for a quick look. Every byte of these is downloaded
  * before the menu shows, so each sprite is stored as small as it can be
- * without a visible change: a PNG, on a palette where `quantise` finds one
- * within its tolerance, or a JPEG for a sprite that asks for one.
+ * without a visible change: a PNG (deflated with Zopfli), on a palette where
+ * `quantise` finds one within its tolerance, or a JPEG for a sprite that asks
+ * for one.
  */
 import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { checkedJpeg } from "./jpeg";
-import { encodePng } from "./png";
+import { encodePng, encodePngSmallest } from "./png";
 import { quantise } from "./quantise";
 import { Img, type Draw, type RGBA } from "./ui/raster";
 
@@ -31,9 +32,10 @@ export async function spriteFile(s: SpriteSpec, rgba: Uint8Array): Promise<{ byt
   }
   const exact = encodePng(s.w, s.h, rgba);
   const q = quantise(s.w, s.h, rgba, (px) => encodePng(s.w, s.h, px));
-  const lossy = q ? encodePng(s.w, s.h, q.rgba) : null;
-  if (q && lossy && lossy.length < exact.length) return { bytes: lossy, ext: "png", how: `${q.colours} colours (max ${q.error.max.toFixed(1)}, mean ${q.error.mean.toFixed(2)})` };
-  return { bytes: exact, ext: "png", how: "exact" };
+  if (q && encodePng(s.w, s.h, q.rgba).length < exact.length) {
+    return { bytes: await encodePngSmallest(s.w, s.h, q.rgba), ext: "png", how: `${q.colours} colours (max ${q.error.max.toFixed(1)}, mean ${q.error.mean.toFixed(2)})` };
+  }
+  return { bytes: await encodePngSmallest(s.w, s.h, rgba), ext: "png", how: "exact" };
 }
 
 /** Draws a sprite and writes it to `<root>/<folder>/<name>.<png|jpg>`, removing the file of the other kind. */
