@@ -6,37 +6,15 @@
  *
  * Run: npm run bench:level
  */
-import { readFileSync, readdirSync } from "node:fs";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { director } from "../src/engine";
-import { parseLevelJson } from "../src/level/LevelParser";
 import { LevelBot } from "../test/support/bot";
 import { createLevelWorld, type LevelWorld } from "../test/support/levelWorld";
+import { heaviestLevel } from "./heaviestLevel";
+import { percentile } from "./stats";
 
 const DRAINERS = 4;
 const MAX_FRAMES = 6000;
-
-function heaviestLevel(): { levelNum: number; slots: number; grains: number } {
-  const dir = join(process.cwd(), "assets", "bundle", "json");
-  let best = { levelNum: 1, slots: -1, grains: -1 };
-  for (const f of readdirSync(dir)) {
-    const m = /^Level_(\d+)\.json$/.exec(f);
-    if (!m) continue;
-    const lv = parseLevelJson(JSON.parse(readFileSync(join(dir, f), "utf8")));
-    if (!lv) continue;
-    const res = Math.max(16, ...lv.containers.map((c) => c.resolution));
-    const slots = lv.gridW * lv.gridH * res * res;
-    const grains = lv.containers.reduce((a, c) => a + c.grains.length, 0);
-    if (slots > best.slots || (slots === best.slots && grains > best.grains)) best = { levelNum: Number(m[1]), slots, grains };
-  }
-  return best;
-}
-
-function percentile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))];
-}
 
 /** Boxes taking sand now: in the sucking list or with grains flying to them. */
 function draining(lw: LevelWorld): number {

@@ -8,11 +8,13 @@ import { startGame } from "../app/boot";
 import { Instance } from "../app/Instance";
 import { ENUM_UI } from "../app/enums";
 import { director, view, type Node } from "../engine";
+import type { PitView } from "../board/PitView";
 import type { Level } from "../play/Level";
 import { DataManager } from "../player/DataManager";
 import { ResManager } from "../services/ResManager";
 import { PoolManager } from "../services/PoolManager";
 import { LevelBot } from "../../test/support/bot";
+import { frameRecorder } from "./frameRecorder";
 
 startGame(location.search);
 
@@ -41,6 +43,57 @@ function find(path: string): Node | null {
 function bot(lv: Level): LevelBot {
   return new LevelBot({ level: lv, outcome: () => null });
 }
+
+/** Boxes taking sand now: in the sucking list or with grains flying to them. */
+function drainingBoxes(lv: Level): PitView[] {
+  return lv._pits.filter((pv) => pv.isValid && (pv.pendingInbound > 0 || lv._suckingPits.includes(pv)));
+}
+
+/** What bench:play drives: the level to start, its boxes draining, drags, and the frame recorder. */
+const bench = {
+  /** The next start builds level `n`, costs no stamina and runs without countdown. */
+  setLevel(n: number): void {
+    const d = DataManager.ins;
+    d.levelNum = n;
+    d.debugDisableCountdown = true;
+    d.store();
+    // The menu starts the level its edit box shows.
+    (Instance.uiMgr?.getLayer(ENUM_UI.LAYER_MENU) as { updateLevelNum?: () => void } | null)?.updateLevelNum?.();
+  },
+  draining(): number {
+    const lv = level();
+    return lv ? drainingBoxes(lv).length : 0;
+  },
+  /** Page points that drag the biggest box not yet draining next to its sand, or null. */
+  drainMove(): PagePoint[] | null {
+    const lv = level();
+    if (!lv) return null;
+    const b = bot(lv);
+    const busy = new Set(drainingBoxes(lv));
+    const boxes = b.candidates().filter((pv) => !busy.has(pv)).sort((x, y) => y.capacity - x.capacity);
+    const move = b.planMove(boxes);
+    const pts = move && !move.tapOnly ? b.touchPoints(move) : null;
+    return pts ? pts.map(toPage) : null;
+  },
+  /** Page points of a short drag (up to three cells) of a box that is not draining, taking turns by `round`. */
+  wanderMove(round: number): PagePoint[] | null {
+    const lv = level();
+    if (!lv) return null;
+    const b = bot(lv);
+    const busy = new Set(drainingBoxes(lv));
+    const boxes = b.candidates().filter((pv) => !busy.has(pv));
+    for (let k = 0; k < boxes.length; k++) {
+      const pv = boxes[(round + k) % boxes.length];
+      const paths = [...b.reachable(pv).values()].filter((p) => p.length > 1 && p.length <= 4);
+      if (paths.length === 0) continue;
+      const pts = b.touchPoints({ pv, path: paths[round % paths.length], tapOnly: false });
+      if (pts) return pts.map(toPage);
+    }
+    return null;
+  },
+  startFrames: () => frameRecorder.start(),
+  stopFrames: () => frameRecorder.stop(),
+};
 
 const hook = {
   state() {
@@ -85,6 +138,7 @@ const hook = {
     const lv = level();
     return !lv || bot(lv).quiet();
   },
+  bench,
 };
 
 (window as unknown as { __e2e: typeof hook }).__e2e = hook;

@@ -5,7 +5,7 @@
  * offscreen canvas updated with putImageData, band by band.
  */
 import type { Color, Mat23 } from "./math";
-import type { PathCmd, Renderer, TextStyle } from "./render";
+import { renderStats, type PathCmd, type Renderer, type TextStyle } from "./render";
 import type { TextMeasurer } from "./text";
 import type { Texture2D, TextureBackend } from "./texture";
 import type { ViewportLayout } from "./view";
@@ -126,6 +126,7 @@ export class CanvasRenderer implements Renderer {
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
     if (color.a === 0) return;
+    renderStats.drawCalls++;
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (color.a / 255);
@@ -161,6 +162,7 @@ export class CanvasRenderer implements Renderer {
   drawImage(tex: Texture2D, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
     const src = sourceOf(tex);
     if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
+    renderStats.drawCalls++;
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (tint.a / 255);
@@ -169,6 +171,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
+    renderStats.drawCalls++;
     const c = this.ctx;
     c.font = font(style);
     c.textAlign = style.align;
@@ -233,6 +236,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   drawPath(cmds: readonly PathCmd[], fill: Color | null, stroke: Color | null, lineWidth: number): void {
+    renderStats.drawCalls++;
     const c = this.ctx;
     this.tracePath(cmds);
     const a = c.globalAlpha;

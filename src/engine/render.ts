@@ -28,6 +28,17 @@ export interface TextStyle {
   align: "left" | "center" | "right";
 }
 
+/**
+ * Running totals of what the drawing backends did: calls into the drawing
+ * surface and bytes of pixel data uploaded to textures. Cheap counters that
+ * benchmarks and tests read as differences between two moments.
+ */
+export const renderStats = {
+  drawCalls: 0,
+  uploads: 0,
+  uploadBytes: 0,
+};
+
 export interface Renderer {
   readonly kind: "canvas" | "headless";
   begin(): void;
@@ -76,6 +87,7 @@ export class HeadlessRenderer implements Renderer {
     this.alpha = alpha;
   }
   private push(c: Omit<DrawCall, "wx" | "wy" | "alpha">, lx: number, ly: number): void {
+    renderStats.drawCalls++;
     if (!this.record || !this.m) return;
     const m = this.m;
     this.calls.push({ ...c, alpha: this.alpha, wx: m.a * lx + m.c * ly + m.tx, wy: m.b * lx + m.d * ly + m.ty });

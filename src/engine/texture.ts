@@ -5,6 +5,7 @@
  * keeps its own per-texture data; headless, uploads are only counted.
  */
 import { Asset } from "./asset-base";
+import { renderStats } from "./render";
 
 /** Whatever the backend can draw from (an image element, a canvas, ...). */
 export type ImageSourceLike = object;
@@ -81,6 +82,8 @@ export class Texture2D extends Asset {
     const b = Math.max(a, Math.min(this.height, Math.floor(y0 + count)));
     if (b <= a) return;
     this.uploadCount++;
+    renderStats.uploads++;
+    renderStats.uploadBytes += (b - a) * this.width * 4;
     this.version++;
     this.lastUploadRows = [a, b - a];
     backend.upload(this, a, b - a);

@@ -1,0 +1,26 @@
+/** The heaviest shipped level: the largest sand grid, then the most grains. Shared by the benchmarks. */
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { parseLevelJson } from "../src/level/LevelParser";
+
+export interface HeaviestLevel {
+  levelNum: number;
+  slots: number;
+  grains: number;
+}
+
+export function heaviestLevel(): HeaviestLevel {
+  const dir = join(process.cwd(), "assets", "bundle", "json");
+  let best: HeaviestLevel = { levelNum: 1, slots: -1, grains: -1 };
+  for (const f of readdirSync(dir)) {
+    const m = /^Level_(\d+)\.json$/.exec(f);
+    if (!m) continue;
+    const lv = parseLevelJson(JSON.parse(readFileSync(join(dir, f), "utf8")));
+    if (!lv) continue;
+    const res = Math.max(16, ...lv.containers.map((c) => c.resolution));
+    const slots = lv.gridW * lv.gridH * res * res;
+    const grains = lv.containers.reduce((a, c) => a + c.grains.length, 0);
+    if (slots > best.slots || (slots === best.slots && grains > best.grains)) best = { levelNum: Number(m[1]), slots, grains };
+  }
+  return best;
+}
