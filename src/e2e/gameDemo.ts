@@ -7,7 +7,7 @@
 import { startGame } from "../app/boot";
 import { Instance } from "../app/Instance";
 import { ENUM_UI } from "../app/enums";
-import { director, view, type Node } from "../engine";
+import { director, RenderCache, view, type Node } from "../engine";
 import type { PitView } from "../board/PitView";
 import type { Level } from "../play/Level";
 import { DataManager } from "../player/DataManager";
@@ -91,6 +91,8 @@ const bench = {
     }
     return null;
   },
+  /** Retained layers on or off (off: every piece drawn each frame), for comparing what the board looks like. */
+  setRetaining: (on: boolean) => RenderCache.setRetaining(on),
   startFrames: () => frameRecorder.start(),
   stopFrames: () => frameRecorder.stop(),
 };

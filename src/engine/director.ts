@@ -8,26 +8,43 @@ import { lifecycle, type Component } from "./component";
 import { EventEmitter, type Listener } from "./events";
 import { input } from "./input";
 import { Mat23 } from "./math";
-import { HeadlessRenderer, type Renderer } from "./render";
+import { HeadlessRenderer, redrawState, type Renderer } from "./render";
 import { scheduler } from "./scheduler";
 import { Node, Scene } from "./scene";
 import { Tween, tweenSystem } from "./tween";
 import { Mask } from "./ui/mask";
 import { UIOpacity } from "./ui/opacity";
+import { RenderCache } from "./ui/render-cache";
 import { RenderComponent } from "./ui/render-component";
 import { UITransform } from "./ui/transform";
 
 export const MAX_FRAME_DT = 0.1;
 
+function opacityOf(node: Node): UIOpacity | null {
+  const comps = node._components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i];
+    if (c instanceof UIOpacity && !c._destroyed) return c;
+  }
+  return null;
+}
+
 function drawNode(r: Renderer, node: Node, parent: Mat23 | null, parentAlpha: number): void {
   if (!node._active) return;
   let alpha = parentAlpha;
-  const op = node.getComponent(UIOpacity);
+  const op = opacityOf(node);
   if (op) alpha *= op.opacity / 255;
   if (alpha <= 0.001) return;
   const p = node._pos;
   const s = node._scale;
   const m = node._renderMat.setFromParent(parent, p.x, p.y, node._angle, s.x, s.y);
+  const cache = node._renderCache as RenderCache | null;
+  if (cache) cache._drawRetained(r, m, alpha, drawContent);
+  else drawContent(r, node, m, alpha);
+}
+
+/** A node's own drawing components, then its children, clipped by its mask. */
+function drawContent(r: Renderer, node: Node, m: Mat23, alpha: number): void {
   let clipped = false;
   const comps = node._components;
   for (let i = 0; i < comps.length; i++) {
@@ -56,6 +73,8 @@ function drawNode(r: Renderer, node: Node, parent: Mat23 | null, parentAlpha: nu
 
 /** Draws a whole tree (the scene) with a renderer. */
 export function drawTree(r: Renderer, root: Node): void {
+  // Cleared first: a change made while drawing (a label laying itself out) is drawn again next frame.
+  redrawState.pending = false;
   r.begin();
   for (const c of root.children) drawNode(r, c, null, 1);
   r.end();
@@ -132,6 +151,7 @@ class Director {
 
   setDrawEnabled(v: boolean): void {
     this.drawEnabled = v;
+    redrawState.pending = true;
   }
 
   /** One frame. */
@@ -149,7 +169,7 @@ class Director {
     tweenSystem.update(dt);
     scheduler.update(dt);
     this.lateUpdatePhase(dt);
-    if (this.drawEnabled && this.scene) drawTree(this.renderer, this.scene);
+    if (this.drawEnabled && this.scene && (redrawState.pending || !this.renderer.retainsFrame)) drawTree(this.renderer, this.scene);
   }
 
   private startPhase(): void {
@@ -223,6 +243,7 @@ class Director {
 
   /** Resets all run-time state (tests). */
   reset(): void {
+    redrawState.pending = true;
     if (this.scene) {
       this.scene._running = false;
       this.scene.destroy();

@@ -5,7 +5,7 @@
  * offscreen canvas updated with putImageData, band by band.
  */
 import type { Color, Mat23 } from "./math";
-import { renderStats, type PathCmd, type Renderer, type TextStyle } from "./render";
+import { noteLayerTexture, redrawState, renderStats, type DeviceMatrix, type Layer, type LayerBackend, type PathCmd, type Renderer, type TextStyle } from "./render";
 import type { TextMeasurer } from "./text";
 import type { Texture2D, TextureBackend } from "./texture";
 import type { ViewportLayout } from "./view";
@@ -74,8 +74,28 @@ export function canvasTextMeasurer(): TextMeasurer {
   };
 }
 
-export class CanvasRenderer implements Renderer {
+interface CanvasLayer extends Layer {
+  canvas: HTMLCanvasElement;
+  ctx: Ctx;
+  width: number;
+  height: number;
+  textures: Texture2D[];
+  versions: number[];
+}
+
+/** What drawing into a layer put aside: the target it came from. */
+interface LayerFrame {
+  layer: CanvasLayer;
+  ctx: Ctx;
+  lx: number;
+  ly: number;
+  clipDepth: number;
+}
+
+export class CanvasRenderer implements Renderer, LayerBackend {
   readonly kind = "canvas";
+  readonly retainsFrame = true;
+  readonly layers: LayerBackend = this;
   private ctx: Ctx;
   /** Backing-store pixels per design unit, and the offset of the visible area. */
   private k = 1;
@@ -85,6 +105,11 @@ export class CanvasRenderer implements Renderer {
   private tintCache = new Map<string, { canvas: HTMLCanvasElement; version: number; used: number }>();
   private frame = 0;
   private clipDepth = 0;
+  /** Surface pixel at the top-left of what is drawn into now (a layer's place; 0 for the canvas). */
+  private lx = 0;
+  private ly = 0;
+  private layerStack: LayerFrame[] = [];
+  private readonly openLayers: CanvasLayer[] = [];
 
   constructor(
     private canvas: HTMLCanvasElement,
@@ -95,6 +120,7 @@ export class CanvasRenderer implements Renderer {
 
   /** Called on resize with the viewport and the backing-store scale (CSS px to device px). */
   setViewport(v: Readonly<ViewportLayout>, dpr: number): void {
+    redrawState.pending = true;
     this.k = v.scale * dpr;
     this.ox = v.offsetX * dpr;
     this.oy = v.offsetY * dpr;
@@ -115,13 +141,92 @@ export class CanvasRenderer implements Renderer {
   }
 
   end(): void {
+    while (this.layerStack.length > 0) this.endLayer();
     while (this.clipDepth > 0) this.popClip();
+  }
+
+  get surfaceWidth(): number {
+    return this.canvas.width;
+  }
+
+  get surfaceHeight(): number {
+    return this.canvas.height;
+  }
+
+  toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix {
+    const k = this.k;
+    out.a = k * m.a;
+    out.b = -k * m.b;
+    out.c = -k * m.c;
+    out.d = k * m.d;
+    out.e = k * m.tx + this.ox;
+    out.f = -k * m.ty + this.oy + this.visH * k;
+    return out;
   }
 
   setTransform(m: Mat23, alpha: number): void {
     const k = this.k;
-    this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx + this.ox, -k * m.ty + this.oy + this.visH * k);
+    this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx + this.ox - this.lx, -k * m.ty + this.oy + this.visH * k - this.ly);
     this.ctx.globalAlpha = alpha;
+  }
+
+  beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer {
+    let L = layer as CanvasLayer | null;
+    if (!L) {
+      const canvas = makeCanvas(w, h);
+      L = { canvas, ctx: canvas.getContext("2d") as Ctx, width: w, height: h, textures: [], versions: [] };
+    } else if (L.canvas.width < w || L.canvas.height < h) {
+      // Resizing clears and resets the context.
+      L.canvas.width = Math.max(w, L.canvas.width);
+      L.canvas.height = Math.max(h, L.canvas.height);
+    }
+    L.width = w;
+    L.height = h;
+    L.textures = [];
+    L.versions = [];
+    const c = L.ctx;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.globalCompositeOperation = "source-over";
+    c.clearRect(0, 0, L.canvas.width, L.canvas.height);
+    c.imageSmoothingEnabled = false;
+    this.layerStack.push({ layer: L, ctx: this.ctx, lx: this.lx, ly: this.ly, clipDepth: this.clipDepth });
+    this.openLayers.push(L);
+    this.ctx = c;
+    this.lx = x;
+    this.ly = y;
+    this.clipDepth = 0;
+    return L;
+  }
+
+  endLayer(): void {
+    const top = this.layerStack.pop();
+    if (!top) return;
+    while (this.clipDepth > 0) this.popClip();
+    this.openLayers.pop();
+    this.ctx = top.ctx;
+    this.lx = top.lx;
+    this.ly = top.ly;
+    this.clipDepth = top.clipDepth;
+  }
+
+  drawLayer(layer: Layer, x: number, y: number): void {
+    const L = layer as CanvasLayer;
+    if (L.width <= 0 || L.height <= 0) return;
+    renderStats.drawCalls++;
+    if (this.openLayers.length > 0) for (const t of L.textures) noteLayerTexture(this.openLayers, t);
+    const c = this.ctx;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.drawImage(L.canvas, 0, 0, L.width, L.height, x - this.lx, y - this.ly, L.width, L.height);
+  }
+
+  releaseLayer(layer: Layer): void {
+    const L = layer as CanvasLayer;
+    L.canvas.width = 1;
+    L.canvas.height = 1;
+    L.width = 0;
+    L.height = 0;
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
@@ -163,6 +268,7 @@ export class CanvasRenderer implements Renderer {
     const src = sourceOf(tex);
     if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
     renderStats.drawCalls++;
+    if (this.openLayers.length > 0) noteLayerTexture(this.openLayers, tex);
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (tint.a / 255);

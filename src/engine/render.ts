@@ -39,8 +39,62 @@ export const renderStats = {
   uploadBytes: 0,
 };
 
+/**
+ * Whether the next frame must be drawn: something drawn, or where it is
+ * drawn, changed since the last frame. A backend whose surface keeps its
+ * pixels skips frames in which nothing changed. `caches` counts the retained
+ * layers alive, so marking a change walks up the tree only when one exists.
+ */
+export const redrawState = {
+  pending: true,
+  caches: 0,
+};
+
+/** An affine map to the drawing surface's pixels: x' = a x + c y + e, y' = b x + d y + f. */
+export interface DeviceMatrix {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/** A backend's offscreen picture, drawn once and copied to the surface in later frames. */
+export interface Layer {
+  /** Pixels wide and high. */
+  readonly width: number;
+  readonly height: number;
+  /** Textures drawn into it, with their versions then: an upload since makes the layer stale. */
+  readonly textures: Texture2D[];
+  readonly versions: number[];
+}
+
+/** Offscreen layers of a backend (what retained drawing is built on). */
+export interface LayerBackend {
+  /** Surface size in pixels; a layer never needs to reach past it. */
+  readonly surfaceWidth: number;
+  readonly surfaceHeight: number;
+  /** The surface matrix the backend draws a world matrix with. */
+  toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix;
+  /**
+   * Draws the calls that follow into a layer covering surface pixels x to x + w
+   * and y to y + h (given integers), until `endLayer`. The layer given is reused
+   * (cleared) when it can be; the one drawn into is answered.
+   */
+  beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer;
+  endLayer(): void;
+  /** Copies a layer, its top-left pixel at surface pixel (x, y) (integers), with no tint or opacity. */
+  drawLayer(layer: Layer, x: number, y: number): void;
+  releaseLayer(layer: Layer): void;
+}
+
 export interface Renderer {
-  readonly kind: "canvas" | "headless";
+  readonly kind: "canvas" | "headless" | "bounds";
+  /** The surface keeps its pixels between frames, so a frame in which nothing changed need not be drawn. */
+  readonly retainsFrame: boolean;
+  /** Offscreen layers, when the backend has them. */
+  readonly layers: LayerBackend | null;
   begin(): void;
   end(): void;
   /** World matrix and opacity (0-1) for the calls that follow; local units, y up. */
@@ -69,17 +123,58 @@ export interface DrawCall {
   texId?: number;
 }
 
-/** Headless renderer; with `record` it keeps the calls of the last frame. */
+interface HeadlessLayer extends Layer {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  calls: DrawCall[];
+  textures: Texture2D[];
+  versions: number[];
+}
+
+/** Notes a texture drawn while layers are being drawn into, in each of them. */
+export function noteLayerTexture(layers: readonly Layer[], tex: Texture2D): void {
+  for (let i = 0; i < layers.length; i++) {
+    const L = layers[i] as { textures: Texture2D[]; versions: number[] };
+    const at = L.textures.indexOf(tex);
+    if (at < 0) {
+      L.textures.push(tex);
+      L.versions.push(tex.version);
+    } else L.versions[at] = Math.min(L.versions[at], tex.version);
+  }
+}
+
+/**
+ * Headless renderer; with `record` it keeps the calls of the last frame. With
+ * `layers` it also stands in for offscreen layers (surface pixels are world
+ * units): a layer keeps its calls and a copy of it replays them, moved, so
+ * tests can compare retained drawing with drawing everything.
+ */
 export class HeadlessRenderer implements Renderer {
   readonly kind = "headless";
   calls: DrawCall[] = [];
   frames = 0;
+  readonly layers: LayerBackend | null;
+  readonly surfaceWidth = 1 << 20;
+  readonly surfaceHeight = 1 << 20;
   private m: Mat23 | null = null;
   private alpha = 1;
-  constructor(public record = false) {}
+  private target: DrawCall[] = this.calls;
+  private stack: HeadlessLayer[] = [];
+  /** By default every frame is drawn, so `calls` always holds the last frame; tests of skipped frames set `retainsFrame`. */
+  constructor(
+    public record = false,
+    public retainsFrame = false,
+    layers = false,
+  ) {
+    this.layers = layers ? this : null;
+  }
   begin(): void {
     this.frames++;
     if (this.record) this.calls = [];
+    this.target = this.calls;
+    this.stack = [];
   }
   end(): void {}
   setTransform(m: Mat23, alpha: number): void {
@@ -90,12 +185,13 @@ export class HeadlessRenderer implements Renderer {
     renderStats.drawCalls++;
     if (!this.record || !this.m) return;
     const m = this.m;
-    this.calls.push({ ...c, alpha: this.alpha, wx: m.a * lx + m.c * ly + m.tx, wy: m.b * lx + m.d * ly + m.ty });
+    this.target.push({ ...c, alpha: this.alpha, wx: m.a * lx + m.c * ly + m.tx, wy: m.b * lx + m.d * ly + m.ty });
   }
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
     this.push({ op: "rect", color: color.clone(), w, h }, x + w / 2, y + h / 2);
   }
   drawImage(tex: Texture2D, _sx: number, _sy: number, _sw: number, _sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
+    if (this.stack.length > 0) noteLayerTexture(this.stack, tex);
     this.push({ op: "image", color: tint.clone(), w, h, texId: tex.id }, x + w / 2, y + h / 2);
   }
   fillText(text: string, x: number, y: number, style: TextStyle): void {
@@ -106,4 +202,41 @@ export class HeadlessRenderer implements Renderer {
   }
   pushClip(): void {}
   popClip(): void {}
+
+  toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix {
+    out.a = m.a;
+    out.b = m.b;
+    out.c = m.c;
+    out.d = m.d;
+    out.e = m.tx;
+    out.f = m.ty;
+    return out;
+  }
+  beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer {
+    const L = (layer as HeadlessLayer | null) ?? { x, y, width: w, height: h, calls: [], textures: [], versions: [] };
+    L.x = x;
+    L.y = y;
+    L.width = w;
+    L.height = h;
+    L.calls = [];
+    L.textures = [];
+    L.versions = [];
+    this.stack.push(L);
+    this.target = L.calls;
+    return L;
+  }
+  endLayer(): void {
+    this.stack.pop();
+    this.target = this.stack.length > 0 ? this.stack[this.stack.length - 1].calls : this.calls;
+  }
+  drawLayer(layer: Layer, x: number, y: number): void {
+    const L = layer as HeadlessLayer;
+    renderStats.drawCalls++;
+    for (const t of L.textures) noteLayerTexture(this.stack, t);
+    if (!this.record) return;
+    const dx = x - L.x;
+    const dy = y - L.y;
+    for (const c of L.calls) this.target.push({ ...c, wx: c.wx + dx, wy: c.wy + dy });
+  }
+  releaseLayer(): void {}
 }

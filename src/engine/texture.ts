@@ -5,7 +5,7 @@
  * keeps its own per-texture data; headless, uploads are only counted.
  */
 import { Asset } from "./asset-base";
-import { renderStats } from "./render";
+import { redrawState, renderStats } from "./render";
 
 /** Whatever the backend can draw from (an image element, a canvas, ...). */
 export type ImageSourceLike = object;
@@ -84,6 +84,8 @@ export class Texture2D extends Asset {
     this.uploadCount++;
     renderStats.uploads++;
     renderStats.uploadBytes += (b - a) * this.width * 4;
+    // Whatever shows this texture shows new pixels.
+    redrawState.pending = true;
     this.version++;
     this.lastUploadRows = [a, b - a];
     backend.upload(this, a, b - a);

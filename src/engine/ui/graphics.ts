@@ -26,6 +26,7 @@ export class Graphics extends RenderComponent {
   /** @internal */ items: DrawItem[] = [];
 
   clear(): void {
+    if (this.items.length > 0) this._markDrawChanged();
     this.path = [];
     this.items = [];
     this.consumed = false;
@@ -74,11 +75,13 @@ export class Graphics extends RenderComponent {
     if (!this.path.length) return;
     this.items.push({ cmds: this.path, fill: this.fillColor.clone(), stroke: null, lineWidth: 0 });
     this.consumed = true;
+    this._markDrawChanged();
   }
   stroke(): void {
     if (!this.path.length) return;
     this.items.push({ cmds: this.path, fill: null, stroke: this.strokeColor.clone(), lineWidth: this.lineWidth });
     this.consumed = true;
+    this._markDrawChanged();
   }
 
   _draw(r: Renderer): void {

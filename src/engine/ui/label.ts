@@ -59,14 +59,39 @@ export class Label extends RenderComponent {
   /** @internal */ _wrap = true;
   /** @internal */ _bold = false;
   /** @internal */ _family = DEFAULT_FONT_FAMILY;
-  enableOutline = false;
-  outlineColor = new Color(0, 0, 0, 255);
-  outlineWidth = 2;
+  private _enableOutline = false;
+  private _outlineColor = new Color(0, 0, 0, 255);
+  private _outlineWidth = 2;
 
   private lines: string[] = [];
   private drawFontSize = 40;
   private drawLineHeight = 40;
   private laidOutFor = { w: -1, h: -1 };
+
+  get enableOutline(): boolean {
+    return this._enableOutline;
+  }
+  set enableOutline(v: boolean) {
+    if (v === this._enableOutline) return;
+    this._enableOutline = v;
+    this._markDrawChanged();
+  }
+  /** Replaced, never changed in place: a change must be seen to be drawn. */
+  get outlineColor(): Readonly<Color> {
+    return this._outlineColor;
+  }
+  set outlineColor(c: Readonly<Color>) {
+    this._outlineColor = new Color(c.r, c.g, c.b, c.a);
+    this._markDrawChanged();
+  }
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    if (v === this._outlineWidth) return;
+    this._outlineWidth = v;
+    this._markDrawChanged();
+  }
 
   get string(): string {
     return this._string;
@@ -95,13 +120,17 @@ export class Label extends RenderComponent {
     return this._hAlign;
   }
   set horizontalAlign(v: HorizontalAlign) {
+    if (v === this._hAlign) return;
     this._hAlign = v;
+    this._markDrawChanged();
   }
   get verticalAlign(): VerticalAlign {
     return this._vAlign;
   }
   set verticalAlign(v: VerticalAlign) {
+    if (v === this._vAlign) return;
     this._vAlign = v;
+    this._markDrawChanged();
   }
   get overflow(): Overflow {
     return this._overflow;
@@ -144,6 +173,7 @@ export class Label extends RenderComponent {
   /** Recomputes the lines (and the node size for NONE / RESIZE_HEIGHT). */
   relayout(): void {
     if (!this.node) return;
+    this._markDrawChanged();
     const t = ensureTransform(this.node);
     const text = this._string;
     const fs = this._fontSize;
@@ -209,8 +239,8 @@ export class Label extends RenderComponent {
       family: this._family,
       bold: this._bold,
       color: this._color,
-      outlineColor: this.enableOutline ? this.outlineColor : null,
-      outlineWidth: this.enableOutline ? this.outlineWidth : 0,
+      outlineColor: this._enableOutline ? this._outlineColor : null,
+      outlineWidth: this._enableOutline ? this._outlineWidth : 0,
       align,
     };
     const clip = this._overflow === Overflow.CLAMP;

@@ -10,7 +10,10 @@ export class UIOpacity extends Component {
   }
 
   set opacity(v: number) {
-    this._opacity = Math.max(0, Math.min(255, Number.isFinite(v) ? v : 255));
+    const o = Math.max(0, Math.min(255, Number.isFinite(v) ? v : 255));
+    if (o === this._opacity) return;
+    this._opacity = o;
+    this.node?._markRenderDirty();
   }
 }
 registerComponent("UIOpacity", UIOpacity);

@@ -98,6 +98,7 @@ export class ParticleSystem2D extends RenderComponent {
   }
 
   resetSystem(): void {
+    if (this.particles.length > 0) this._markDrawChanged();
     this.particles = [];
     this.emitting = true;
     this.elapsed = 0;
@@ -122,6 +123,8 @@ export class ParticleSystem2D extends RenderComponent {
       }
     }
     const ps = this.particles;
+    // Moving particles change the drawing every frame.
+    if (ps.length > 0) this._markDrawChanged();
     for (let i = ps.length - 1; i >= 0; i--) {
       const p = ps[i];
       p.age += dt;

@@ -13,7 +13,15 @@ export abstract class RenderComponent extends Component {
   }
 
   set color(c: Readonly<Color>) {
-    this._color.set(c.r, c.g, c.b, c.a);
+    const o = this._color;
+    if (o.r === c.r && o.g === c.g && o.b === c.b && o.a === c.a) return;
+    o.set(c.r, c.g, c.b, c.a);
+    this._markDrawChanged();
+  }
+
+  /** @internal What this component draws changed: the frame (and any retained layer above it) is redrawn. */
+  _markDrawChanged(): void {
+    this.node?._markRenderDirty();
   }
 
   /** @internal Draws in the node's local space; the renderer's transform is already set. */

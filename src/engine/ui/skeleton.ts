@@ -64,6 +64,7 @@ export class Skeleton extends RenderComponent {
     }
     const entry: TrackEntry = { trackIndex, animation: { name, duration: anim.duration }, loop, trackTime: 0 };
     this.tracks.set(trackIndex, { entry, queue: [] });
+    this._markDrawChanged();
     return entry;
   }
 
@@ -78,10 +79,12 @@ export class Skeleton extends RenderComponent {
 
   clearTracks(): void {
     this.tracks.clear();
+    this._markDrawChanged();
   }
 
   clearTrack(i: number): void {
     this.tracks.delete(i);
+    this._markDrawChanged();
   }
 
   getCurrent(trackIndex: number): TrackEntry | null {
@@ -102,6 +105,8 @@ export class Skeleton extends RenderComponent {
 
   override update(dt: number): void {
     if (this.paused) return;
+    // A playing animation may show another frame.
+    if (this.tracks.has(0)) this._markDrawChanged();
     for (const [i, tr] of [...this.tracks]) {
       const e = tr.entry;
       const dur = Math.max(1e-6, e.animation.duration);

@@ -33,6 +33,7 @@ interface BenchHook {
   draining(): number;
   drainMove(): Pt[] | null;
   wanderMove(round: number): Pt[] | null;
+  setRetaining(on: boolean): void;
   startFrames(): void;
   stopFrames(): FrameRecord;
 }
@@ -92,6 +93,7 @@ export const benchHook = {
   draining: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.bench.draining() ?? 0),
   drainMove: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.bench.drainMove() ?? null),
   wanderMove: (p: Page, round: number) => p.evaluate((r) => (window as unknown as HookWindow).__e2e?.bench.wanderMove(r) ?? null, round),
+  setRetaining: (p: Page, on: boolean) => p.evaluate((v) => (window as unknown as HookWindow).__e2e!.bench.setRetaining(v), on),
   startFrames: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e!.bench.startFrames()),
   stopFrames: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e!.bench.stopFrames()),
 };
