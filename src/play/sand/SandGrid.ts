@@ -32,6 +32,26 @@ export interface SandGrid {
   readonly solid: Uint8Array;
   /** Per-lane colour counts, kept by whoever owns the grid; null = not kept (searches then skip no lane). */
   laneColors: LaneColorCounts | null;
+  /** Rows (from the bottom) changed since the texture was last painted; none while `paintHi` < `paintLo`. */
+  paintLo: number;
+  paintHi: number;
+}
+
+/** Notes that rows lo..hi changed, for the next paint. */
+export function markRowsChanged(grid: SandGrid, lo: number, hi: number): void {
+  if (lo < grid.paintLo) grid.paintLo = lo;
+  if (hi > grid.paintHi) grid.paintHi = hi;
+}
+
+export function markAllRowsChanged(grid: SandGrid): void {
+  grid.paintLo = 0;
+  grid.paintHi = grid.grainH - 1;
+}
+
+/** Forgets the changed rows once they are painted. */
+export function clearChangedRows(grid: SandGrid): void {
+  grid.paintLo = grid.grainH;
+  grid.paintHi = -1;
 }
 
 function clampInt(v: number, lo: number, hi: number): number {
@@ -62,6 +82,8 @@ export function createSandGrid(gridW: number, gridH: number, cellSize: number, r
     region: new Uint8Array(n),
     solid: new Uint8Array(n),
     laneColors: null,
+    paintLo: 0,
+    paintHi: grainH - 1,
   };
 }
 

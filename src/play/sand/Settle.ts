@@ -13,7 +13,7 @@
  * empty open slot or the row above holds no grain: such rows cannot move, and
  * draw nothing, so the result is the one a full scan gives.
  */
-import { EMPTY_GRAIN, LANE_COLOR_SLOTS, type SandGrid, type SandRowCounts } from "./SandGrid";
+import { EMPTY_GRAIN, LANE_COLOR_SLOTS, markRowsChanged, type SandGrid, type SandRowCounts } from "./SandGrid";
 
 /** Seed for the settle coin flips; never 0 (xorshift would stay at 0). */
 export function settleSeed(u: number): number {
@@ -39,7 +39,8 @@ export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array
   const laneCols = lanes ? lanes.cols : null;
   const K = LANE_COLOR_SLOTS;
   let s = rng[0] | 0;
-  let moved = false;
+  let lo = H;
+  let hi = -1;
   const last = W - 1;
   for (let y = 0; y < H - 1; y++) {
     if (rowGrains[y + 1] === 0 || rowOpen[y] === rowGrains[y]) continue;
@@ -92,11 +93,14 @@ export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array
     if (n !== 0) {
       rowGrains[y] += n;
       rowGrains[y + 1] -= n;
-      moved = true;
+      if (y < lo) lo = y;
+      hi = y + 1;
     }
   }
   rng[0] = s >>> 0;
-  return moved;
+  if (hi < 0) return false;
+  markRowsChanged(grid, lo, hi);
+  return true;
 }
 
 /** Whether some empty open slot has a source straight or diagonally above it (a pass would move). */
