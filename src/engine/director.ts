@@ -121,6 +121,7 @@ class Director {
   private scene: Scene | null = null;
   private persist: Node[] = [];
   private drawEnabled = true;
+  private _frameChanged = true;
 
   getScene(): Scene | null {
     return this.scene;
@@ -149,6 +150,11 @@ class Director {
     return this.persist.includes(node);
   }
 
+  /** Whether anything drawn changed in the last tick (when not, a surface that keeps its pixels was not drawn). */
+  get frameChanged(): boolean {
+    return this._frameChanged;
+  }
+
   setDrawEnabled(v: boolean): void {
     this.drawEnabled = v;
     redrawState.pending = true;
@@ -169,7 +175,8 @@ class Director {
     tweenSystem.update(dt);
     scheduler.update(dt);
     this.lateUpdatePhase(dt);
-    if (this.drawEnabled && this.scene && (redrawState.pending || !this.renderer.retainsFrame)) drawTree(this.renderer, this.scene);
+    this._frameChanged = redrawState.pending;
+    if (this.drawEnabled && this.scene && (this._frameChanged || !this.renderer.retainsFrame)) drawTree(this.renderer, this.scene);
   }
 
   private startPhase(): void {

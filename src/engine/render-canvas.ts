@@ -110,12 +110,17 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   private ly = 0;
   private layerStack: LayerFrame[] = [];
   private readonly openLayers: CanvasLayer[] = [];
+  private readonly main: Ctx;
+  /** The canvas still holds the last frame: the background goes down before the first call that draws on it. */
+  private clearPending = false;
+  private readonly opaque = new WeakMap<Texture2D, boolean>();
 
   constructor(
     private canvas: HTMLCanvasElement,
     private background = "#1b1530",
   ) {
     this.ctx = canvas.getContext("2d", { alpha: false }) as Ctx;
+    this.main = this.ctx;
   }
 
   /** Called on resize with the viewport and the backing-store scale (CSS px to device px). */
@@ -129,12 +134,16 @@ export class CanvasRenderer implements Renderer, LayerBackend {
 
   begin(): void {
     this.frame++;
+    this.ctx = this.main;
+    this.lx = 0;
+    this.ly = 0;
+    this.layerStack.length = 0;
+    this.openLayers.length = 0;
     const c = this.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
-    c.fillStyle = this.background;
-    c.fillRect(0, 0, this.canvas.width, this.canvas.height);
     c.imageSmoothingEnabled = false;
+    this.clearPending = true;
     if (this.tintCache.size > 256) {
       for (const [key, v] of this.tintCache) if (this.frame - v.used > 120) this.tintCache.delete(key);
     }
@@ -143,6 +152,86 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   end(): void {
     while (this.layerStack.length > 0) this.endLayer();
     while (this.clipDepth > 0) this.popClip();
+    this.settleClear();
+  }
+
+  /**
+   * Puts the background down before the first call that draws on the canvas.
+   * When that call paints an opaque rectangle (x0, y0)-(x1, y1) of surface
+   * pixels, only the rest of the canvas is filled: full-screen art is not
+   * painted over a full-screen fill.
+   */
+  private settleClear(x0 = 0, y0 = 0, x1 = 0, y1 = 0): void {
+    if (!this.clearPending || this.ctx !== this.main) return;
+    this.clearPending = false;
+    const c = this.main;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const t = c.getTransform();
+    const a = c.globalAlpha;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.fillStyle = this.background;
+    // Whole pixels inside the opaque rectangle only: its soft edges are drawn over the background.
+    const l = Math.max(0, Math.ceil(x0));
+    const tp = Math.max(0, Math.ceil(y0));
+    const r = Math.min(W, Math.floor(x1));
+    const b = Math.min(H, Math.floor(y1));
+    if (r - l < W / 2 || b - tp < H / 2) c.fillRect(0, 0, W, H);
+    else {
+      if (tp > 0) c.fillRect(0, 0, W, tp);
+      if (b < H) c.fillRect(0, b, W, H - b);
+      if (l > 0) c.fillRect(0, tp, l, b - tp);
+      if (r < W) c.fillRect(r, tp, W - r, b - tp);
+    }
+    c.setTransform(t);
+    c.globalAlpha = a;
+  }
+
+  /** Clears before a call that paints the local rectangle (x, y, w, h), opaque when `opaque`. */
+  private clearUnder(opaque: boolean, x: number, y: number, w: number, h: number): void {
+    if (!this.clearPending || this.ctx !== this.main) return;
+    const t = this.main.getTransform();
+    if (!opaque || this.main.globalAlpha < 1 || t.b !== 0 || t.c !== 0) {
+      this.settleClear();
+      return;
+    }
+    // The y flip: a local rectangle from y to y + h is drawn from -(y + h).
+    const xa = t.a * x + t.e;
+    const xb = t.a * (x + w) + t.e;
+    const ya = t.d * -(y + h) + t.f;
+    const yb = t.d * -y + t.f;
+    this.settleClear(Math.min(xa, xb), Math.min(ya, yb), Math.max(xa, xb), Math.max(ya, yb));
+  }
+
+  /** Whether an image has no transparent pixel (asked of images drawn where they could cover the canvas). */
+  private isOpaque(tex: Texture2D, src: CanvasImageSource): boolean {
+    if (tex.pixels) return false;
+    const known = this.opaque.get(tex);
+    if (known !== undefined) return known;
+    let opaque = false;
+    try {
+      const probe = makeCanvas(tex.width, tex.height).getContext("2d") as Ctx;
+      probe.drawImage(src, 0, 0);
+      const d = probe.getImageData(0, 0, tex.width, tex.height).data;
+      opaque = true;
+      for (let i = 3; i < d.length; i += 4) {
+        if (d[i] !== 255) {
+          opaque = false;
+          break;
+        }
+      }
+    } catch {
+      opaque = false;
+    }
+    this.opaque.set(tex, opaque);
+    return opaque;
+  }
+
+  /** Whether a call painting local (w, h) could cover half the canvas, so that its opacity is worth knowing. */
+  private couldCover(w: number, h: number): boolean {
+    const t = this.main.getTransform();
+    return Math.abs(t.a * w) >= this.canvas.width / 2 && Math.abs(t.d * h) >= this.canvas.height / 2;
   }
 
   get surfaceWidth(): number {
@@ -214,6 +303,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const L = layer as CanvasLayer;
     if (L.width <= 0 || L.height <= 0) return;
     renderStats.drawCalls++;
+    this.settleClear();
     if (this.openLayers.length > 0) for (const t of L.textures) noteLayerTexture(this.openLayers, t);
     const c = this.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
@@ -232,6 +322,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
     if (color.a === 0) return;
     renderStats.drawCalls++;
+    if (this.clearPending) this.clearUnder(color.a === 255, x, y, w, h);
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (color.a / 255);
@@ -269,6 +360,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
     renderStats.drawCalls++;
     if (this.openLayers.length > 0) noteLayerTexture(this.openLayers, tex);
+    if (this.clearPending) this.clearUnder(tint.a === 255 && this.ctx === this.main && this.couldCover(w, h) && this.isOpaque(tex, src), x, y, w, h);
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (tint.a / 255);
@@ -278,6 +370,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
     renderStats.drawCalls++;
+    this.settleClear();
     const c = this.ctx;
     c.font = font(style);
     c.textAlign = style.align;
@@ -343,6 +436,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
 
   drawPath(cmds: readonly PathCmd[], fill: Color | null, stroke: Color | null, lineWidth: number): void {
     renderStats.drawCalls++;
+    this.settleClear();
     const c = this.ctx;
     this.tracePath(cmds);
     const a = c.globalAlpha;
@@ -361,6 +455,8 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   }
 
   pushClip(x: number, y: number, w: number, h: number): void {
+    // The background goes down unclipped.
+    this.settleClear();
     const c = this.ctx;
     c.save();
     this.clipDepth++;

@@ -71,13 +71,15 @@ export class Node {
   /**
    * @internal What this node draws, or where, changed: the next frame is drawn
    * and every retained layer above it is redrawn. Nothing for a node that is
-   * not drawn now; it marks itself when it becomes active again.
+   * not drawn now; it marks itself when it becomes active again. A change of
+   * the node's own place (`moved`) leaves its own layer as it is: the layer
+   * is in the node's space and follows it.
    */
-  _markRenderDirty(): void {
+  _markRenderDirty(moved = false): void {
     if (!this._activeInHierarchy) return;
     redrawState.pending = true;
     if (redrawState.caches === 0) return;
-    for (let n: Node | null = this; n; n = n._parent) n._renderCache?._invalidate();
+    for (let n: Node | null = moved ? this._parent : this; n; n = n._parent) n._renderCache?._invalidate();
   }
 
   // ---- hierarchy -------------------------------------------------------------------------------
@@ -256,7 +258,7 @@ export class Node {
     if (nx === p.x && ny === p.y) return;
     p.x = nx;
     p.y = ny;
-    this._markRenderDirty();
+    this._markRenderDirty(true);
   }
 
   getPosition(out?: Vec3): Vec3 {
@@ -279,7 +281,7 @@ export class Node {
     if (nx === s.x && ny === s.y) return;
     s.x = nx;
     s.y = ny;
-    this._markRenderDirty();
+    this._markRenderDirty(true);
   }
 
   getScale(out?: Vec3): Vec3 {
@@ -294,7 +296,7 @@ export class Node {
   set angle(v: number) {
     if (v === this._angle) return;
     this._angle = v;
-    this._markRenderDirty();
+    this._markRenderDirty(true);
   }
 
   /** The node's matrix in world space, computed fresh. */

@@ -67,6 +67,7 @@ import {
   nearestFreeSlot,
   recountLaneColors,
   recountRows,
+  regionRowSpan,
   type SandGrid,
   type SandRowCounts,
 } from "./sand/SandGrid";
@@ -379,6 +380,9 @@ export class SandSim {
     g.colors.fill(EMPTY_GRAIN);
     const rim = this._rimProvider(this.cellSize, this.res, this._boardScale, this._frameArtScale);
     buildRegionMask(g, list, rim);
+    // Rows no region reaches stay empty: the texture is shown only where sand can be.
+    const span = regionRowSpan(g);
+    this._batch?.showRows(span?.lo ?? 0, span?.hi ?? g.grainH - 1);
     this._drainMetaByRegion = buildDrainMeta(list, this.gridW, this.gridH, options ?? null);
     stampContainers(g, list);
     this.recountAll();

@@ -5,70 +5,13 @@
  * applied by a tap on the copy of its box, every grain is accounted for at
  * every frame, and the bot then still wins the level.
  */
-import { describe, expect, it, vi } from "vitest";
-import "../../src/app/LoadingLayer";
-import "../../src/app/UIManager";
-import "../../src/services/FadeManager";
-import "../../src/screens";
-import "../../src/board/ContainerView";
-import "../../src/board/PitView";
-import { ENUM_RES, ENUM_SKILL, ENUM_STATUS, ENUM_UI } from "../../src/app/enums";
-import { Instance } from "../../src/app/Instance";
-import { GameApp } from "../../src/app/GameApp";
-import { buildMainScene } from "../../src/app/MainScene";
+import { describe, expect, it } from "vitest";
+import { ENUM_SKILL } from "../../src/app/enums";
 import { director, input, type Node } from "../../src/engine";
-import { loadBundleFromDisk } from "../../src/engine/assets-node";
-import { installHeadless } from "../../src/engine/headless";
-import { Level } from "../../src/play/Level";
-import { DataManager } from "../../src/player/DataManager";
-import { AudioManager } from "../../src/services/AudioManager";
-import { PoolManager } from "../../src/services/PoolManager";
-import { ResManager } from "../../src/services/ResManager";
-import type { GameManager } from "../../src/screens/GameManager";
-import type { MainLayer } from "../../src/screens/MainLayer";
 import { skillCount } from "../../src/screens/skills";
 import { LevelBot } from "../support/bot";
+import { bootGame } from "../support/gameWorld";
 import { GrainLedger } from "../support/levelWorld";
-
-async function bootGame(levelNum: number) {
-  const world = installHeadless({ seed: 20260202, frameWidth: 750, frameHeight: 1334 });
-  for (const s of [DataManager, PoolManager, ResManager, AudioManager]) s.resetInstance();
-  Instance.setGameMgr(null);
-  Instance.setUIMgr(null);
-  Instance.setFadeMgr(null);
-  loadBundleFromDisk("assets/bundle");
-  for (const entry of ENUM_RES) await ResManager.ins.lodBundle("bundle", entry);
-  // The screen adaptation of the start-up: on a 16:9 phone the UI and the stage are scaled down, so the board clears the bars.
-  buildMainScene({ startUp: false }).canvas.addComponent(GameApp)!.initScreenAdapt();
-  const data = DataManager.ins;
-  // No daily gift popping up over the board.
-  data.markDailyGiftAutoShown();
-  const ui = Instance.uiMgr!;
-  (ui as unknown as { init(): void }).init();
-  const gm = Instance.gameMgr as unknown as GameManager;
-  data.levelNum = levelNum;
-  data.status = ENUM_STATUS.UNRUN;
-  ui.toggle(ENUM_UI.LAYER_MENU, false);
-  ui.toggle(ENUM_UI.LAYER_MAIN, true);
-  const reports: string[] = [];
-  const over = gm.onGameOver.bind(gm);
-  vi.spyOn(gm, "onGameOver").mockImplementation((name) => {
-    reports.push(String(name));
-    over(name);
-  });
-  await gm.onGameStart(false);
-  // The level file is real I/O: tick frames until the build has run.
-  const t0 = performance.now();
-  while (!(gm.levelComp instanceof Level && gm.levelComp._pits.length > 0 && !gm.isBuilding) && performance.now() - t0 < 30_000) {
-    director.tick(1 / 60);
-    await director.flush();
-    await new Promise((r) => setTimeout(r, 1));
-  }
-  const level = gm.levelComp as unknown as Level;
-  await director.until(() => !level._sandSim?.isEntryFalling, 5);
-  const main = ui.getLayer<MainLayer>(ENUM_UI.LAYER_MAIN)!;
-  return { world, gm, data, level, main, reports };
-}
 
 describe("the boosters in a whole game", () => {
   it("each booster once on Level_4, grains accounted for at every frame, and the bot still wins", async () => {

@@ -134,7 +134,10 @@ export class RenderCache extends Component {
     }
     if (this.backend !== backend) this.release();
     const frame = scheduler.frame;
-    if (this.dirty) {
+    backend.toDevice(m, this.dm);
+    // Moved by other than whole pixels, rescaled or faded: drawn again, like a change under the node.
+    const moved = this.valid && !this.keyMatches(alpha);
+    if (this.dirty || moved || this.texturesStale()) {
       this.dirty = false;
       this.valid = false;
       this.changeStreak = frame - this.changedAt <= 1 ? this.changeStreak + 1 : 1;
@@ -142,12 +145,10 @@ export class RenderCache extends Component {
     }
     if (this.changeStreak > 1 && frame - this.changedAt < STILL_FRAMES) {
       // Changing every frame: a layer would be drawn and thrown away each time.
-      this.valid = false;
       drawContent(r, this.node, m, alpha);
       return;
     }
-    backend.toDevice(m, this.dm);
-    if (!this.valid || !this.keyMatches(alpha) || this.texturesStale()) this.render(r, backend, m, alpha, drawContent);
+    if (!this.valid) this.render(r, backend, m, alpha, drawContent);
     else if (this.directDraw) drawContent(r, this.node, m, alpha);
     if (this.retained) backend.drawLayer(this.layer!, Math.floor(this.dm.e) + this.relX, Math.floor(this.dm.f) + this.relY);
   }

@@ -37,6 +37,23 @@ export interface SandGrid {
   paintHi: number;
 }
 
+/** The lowest and highest rows (from the bottom) with a region slot: grains never rest outside them. Null for none. */
+export function regionRowSpan(grid: SandGrid): { lo: number; hi: number } | null {
+  const { grainW, grainH, region } = grid;
+  let lo = -1;
+  let hi = -1;
+  for (let y = 0; y < grainH; y++) {
+    const row = y * grainW;
+    for (let i = row, end = row + grainW; i < end; i++) {
+      if (region[i] === 0) continue;
+      if (lo < 0) lo = y;
+      hi = y;
+      break;
+    }
+  }
+  return lo < 0 ? null : { lo, hi };
+}
+
 /** Notes that rows lo..hi changed, for the next paint. */
 export function markRowsChanged(grid: SandGrid, lo: number, hi: number): void {
   if (lo < grid.paintLo) grid.paintLo = lo;
