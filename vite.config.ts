@@ -1,16 +1,18 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { settingsCheck } from "./tools/build/settingsCheck";
 
+// The shipped build: the game's page only. Test pages have their own build (vite.test.config.ts).
 // The asset bundle is served as static files: /bundle/... maps to assets/bundle/...
-// e2e.html is a test-only page for the browser tests.
 export default defineConfig({
   publicDir: "assets",
+  plugins: [settingsCheck()],
   base: "./",
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: { main: resolve(__dirname, "index.html"), e2e: resolve(__dirname, "e2e.html") } },
+    rollupOptions: { input: { main: resolve(__dirname, "index.html") } },
   },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },

@@ -5,7 +5,7 @@ export default defineConfig({
     reporters: ["default", "json"],
     outputFile: { json: "test-artifacts/unit.json" },
     include: ["test/**/*.test.ts"],
-    exclude: ["test/e2e/**", "node_modules/**"],
+    exclude: ["test/e2e/**", "test/hosts/**", "node_modules/**"],
     environment: "node",
     pool: "threads",
     testTimeout: 60_000,

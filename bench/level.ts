@@ -9,8 +9,8 @@
 import { performance } from "node:perf_hooks";
 import { director } from "../src/engine";
 import { LevelBot } from "../test/support/bot";
+import { heaviestLevel } from "../test/support/heaviestLevel";
 import { createLevelWorld, type LevelWorld } from "../test/support/levelWorld";
-import { heaviestLevel } from "./heaviestLevel";
 import { percentile } from "./stats";
 
 const DRAINERS = 4;
@@ -46,8 +46,8 @@ async function run(levelNum: number, seed: number): Promise<{ samples: number[];
   while (frames < MAX_FRAMES && level._pits.length > 0 && idle < 120) {
     // The biggest boxes first: they drain longest.
     const move = draining(lw) < DRAINERS ? bot.planMove(bot.candidates().sort((a, b) => b.capacity - a.capacity)) : null;
-    if (move) await bot.perform(move);
-    else await bot.tick(1);
+    // A move that cannot even be pressed takes no frame: tick one so the run always ends.
+    if (!move || !(await bot.perform(move))) await bot.tick(1);
     idle = draining(lw) === 0 && !move ? idle + 1 : 0;
     frames = director.frameCount;
   }

@@ -8,20 +8,19 @@
  * and the frames over 50 ms, draw calls per frame and texture bytes uploaded
  * per frame (the engine's own counters).
  *
- * Start-up: the shipped page (index.html) from a cold cache to the menu, on a
+ * Start-up: the game's page (index.html) from a cold cache to the menu, on a
  * slow 4G link (1.6 Mbit/s, 150 ms latency) with the CPU slowed 4x, and on the
  * local server without throttling: time to the menu, requests and bytes.
  *
- * Run: npm run bench:play (builds first). The machine may be shared: run it
- * more than once and read the spread.
+ * Run: npm run bench:play (it builds the test pages first). The machine may be
+ * shared: run it more than once and read the spread.
  */
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { preview } from "vite";
-import { findChromium } from "../test/e2e/support/browser";
+import { buildTestPages, findChromium, TEST_BUILD_CONFIG } from "../test/e2e/support/browser";
 import { benchHook, gameHookUrl, nodeAt, waitForState, type FrameRecord, type Pt } from "../test/e2e/support/gameHook";
-import { heaviestLevel } from "./heaviestLevel";
+import { measureStartup, SLOW_4G } from "../test/e2e/support/startup";
+import { heaviestLevel } from "../test/support/heaviestLevel";
 import { percentile } from "./stats";
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
@@ -32,10 +31,6 @@ const DRAIN_SECONDS = 12;
 /** Frames dropped at the start of a recording (the throttle settling in). */
 const WARM_FRAMES = 10;
 const LONG_FRAME_MS = 50;
-/** "Slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
-/** The loading screen logs this once it hides over the menu. */
-const MENU_SHOWN_LOG = "加载完成";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -160,56 +155,11 @@ async function playCases(browser: Browser, base: string, levelNum: number, rate:
   }
 }
 
-// ---- start-up ----------------------------------------------------------------------------------
-
-interface Startup {
-  ms: number;
-  requests: number;
-  bytes: number;
-}
-
-async function startup(browser: Browser, base: string, slow: boolean): Promise<Startup> {
-  const ctx = await browser.newContext(PHONE);
-  try {
-    const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    if (slow) {
-      await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    }
-    let menuAt = 0;
-    let requests = 0;
-    let bytes = 0;
-    cdp.on("Network.requestWillBeSent", () => {
-      if (!menuAt) requests++;
-    });
-    cdp.on("Network.loadingFinished", (e: { encodedDataLength: number }) => {
-      if (!menuAt) bytes += e.encodedDataLength;
-    });
-    const shown = new Promise<void>((res) =>
-      page.on("console", (m) => {
-        if (m.text() === MENU_SHOWN_LOG && !menuAt) {
-          menuAt = Date.now();
-          res();
-        }
-      }),
-    );
-    const t0 = Date.now();
-    await page.goto(base, { waitUntil: "commit" });
-    await Promise.race([shown, sleep(120_000).then(() => Promise.reject(new Error("the menu never showed")))]);
-    return { ms: menuAt - t0, requests, bytes };
-  } finally {
-    await ctx.close();
-  }
-}
-
 // ---- main --------------------------------------------------------------------------------------
 
-if (!existsSync(join(process.cwd(), "dist", "index.html"))) throw new Error("dist/ is missing: run `npm run build` first");
+await buildTestPages();
 const target = heaviestLevel();
-const server = await preview({ preview: { port: 0, host: "127.0.0.1", strictPort: false }, logLevel: "silent" });
+const server = await preview({ configFile: TEST_BUILD_CONFIG, preview: { port: 0, host: "127.0.0.1", strictPort: false }, logLevel: "silent" });
 const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4173/";
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -218,13 +168,13 @@ const browser = await chromium.launch({
 });
 try {
   for (const rate of [1, 4]) await playCases(browser, base, target.levelNum, rate);
-  const slow = await startup(browser, base, true);
-  const local = await startup(browser, base, false);
+  const slow = await measureStartup(SLOW_4G, { configFile: TEST_BUILD_CONFIG });
+  const local = await measureStartup(null, { configFile: TEST_BUILD_CONFIG });
   console.log(`level: Level_${target.levelNum} (${target.slots} sand slots, ${target.grains} grains); phone 390x844 at 3x, touch`);
-  put("startup_slow4g_cpu4_to_menu", slow.ms, "ms", 0);
+  put("startup_slow4g_cpu4_to_menu", slow.menuMs, "ms", 0);
   put("startup_slow4g_cpu4_requests", slow.requests, "requests", 0);
-  put("startup_slow4g_cpu4_bytes", slow.bytes / 1024, "KB", 0);
-  put("startup_local_to_menu", local.ms, "ms", 0);
+  put("startup_slow4g_cpu4_bytes", slow.bytes / 1000, "KB", 0);
+  put("startup_local_to_menu", local.menuMs, "ms", 0);
   for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`);
 } finally {
   await browser.close();

@@ -21,6 +21,8 @@ export interface GameManagerRef {
   readonly levelComp: LevelControllerRef | null;
   /** Starts an attempt; `spend` (default true) charges one stamina point. */
   onGameStart(spend?: boolean): Promise<void>;
+  /** Ends the attempt before for good: its result screens close and none of it opens or revives later. */
+  beginAttempt(): void;
   /** Answers true when a level may start, opening the stamina popup when needed. */
   ensureStaminaPopup(): Promise<boolean>;
   clearStage(): void;

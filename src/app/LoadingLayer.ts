@@ -38,6 +38,8 @@ export class LoadingLayer extends Baselayer {
   fill: Sprite | null = null;
   icon: Node | null = null;
   label: Label | null = null;
+  /** A message shown in place of the percentage; the bar no longer writes over it. */
+  private message: string | null = null;
   private stretchLater = () => this.stretchBackground();
 
   override onLoad(): void {
@@ -66,11 +68,12 @@ export class LoadingLayer extends Baselayer {
     const d = loadingDisplay(progress);
     if (this.fill) this.fill.fillRange = d.fillRange;
     this.icon?.setPosition(d.iconX, d.iconY, 0);
-    if (this.label) this.label.string = d.text;
+    if (this.label) this.label.string = this.message ?? d.text;
   }
 
-  /** Replaces the percentage with a message (start-up could not build the screens). */
+  /** Replaces the percentage with a message for good (start-up could not build the screens). */
   showMessage(text: string): void {
+    this.message = text;
     if (this.label) this.label.string = text;
   }
 

@@ -6,7 +6,7 @@
  */
 import { Color, Graphics, Node, Sprite, Tween, Vec3, ensureTransform, tween, type SpriteFrame } from "../engine";
 import { getPitDropPreviewColor } from "../level/SandColors";
-import { floorTrimmed, placeSpriteNode } from "./BoardFrame";
+import { FLOOR_FULL, FLOOR_SIT, floorTrimmed, placeSpriteNode } from "./BoardFrame";
 import { disableHitTest } from "./MechViewUtil";
 import { cellKey, type CellLike } from "./PieceUtil";
 
@@ -75,8 +75,8 @@ export class BoardFloor {
   build(root: Node | null | undefined, gridW: number, gridH: number, cellSize: number, isHole: HoleTest, tint?: FloorTint | null): boolean {
     this.clear();
     if (!root || !root.isValid || !(cellSize > 0) || !(gridW >= 1) || !(gridH >= 1)) return false;
-    const full = floorTrimmed("Wall_Floor_Full");
-    const sit = floorTrimmed("Wall_Floor_Sit");
+    const full = floorTrimmed(FLOOR_FULL);
+    const sit = floorTrimmed(FLOOR_SIT);
     this._root = root;
     this._cellSize = cellSize;
     if (!full && !sit) return false;

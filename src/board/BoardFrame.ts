@@ -70,22 +70,30 @@ export function wallBarTuck(artScale: number, bh: number, bw: number): number {
   return Math.max(2, Math.min(6 * k, 0.35 * Math.min(bh, bw)));
 }
 
+/** Folders the board art is looked up under first. */
+export const WALL_ART_FOLDER = "wall";
+export const SHADOW_ART_FOLDER = "shadow";
+export const FLOOR_ART_FOLDER = "wall_full";
+/** The floor tiles: the full tile, and the tile laid over it. */
+export const FLOOR_FULL = "Wall_Floor_Full";
+export const FLOOR_SIT = "Wall_Floor_Sit";
+
 /** A wall sprite: under "wall/" first, then by its bare name. */
 export function wallTrimmed(name: string): SpriteFrame | null {
   const res = ResManager.ins;
-  return res.sprite(`wall/${name}`) ?? res.sprite(name) ?? null;
+  return res.sprite(`${WALL_ART_FOLDER}/${name}`) ?? res.sprite(name) ?? null;
 }
 
 /** A shadow sprite: under "shadow/" first, then by its bare name. */
 export function shadowTrimmed(name: string): SpriteFrame | null {
   const res = ResManager.ins;
-  return res.sprite(`shadow/${name}`) ?? res.sprite(name) ?? null;
+  return res.sprite(`${SHADOW_ART_FOLDER}/${name}`) ?? res.sprite(name) ?? null;
 }
 
 /** A floor sprite: under "wall_full/" first, then by its bare name, then under "wall/". */
 export function floorTrimmed(name: string): SpriteFrame | null {
   const res = ResManager.ins;
-  return res.sprite(`wall_full/${name}`) ?? res.sprite(name) ?? res.sprite(`wall/${name}`) ?? null;
+  return res.sprite(`${FLOOR_ART_FOLDER}/${name}`) ?? res.sprite(name) ?? res.sprite(`${WALL_ART_FOLDER}/${name}`) ?? null;
 }
 
 /** A frame's size: its rectangle where that is more than 1 px, else its untrimmed size. */
@@ -217,9 +225,10 @@ export const BOARD_SHADOW_SPRITES = Object.freeze({
   bottomRight: "Shadow_Diagonal_03",
 });
 
-const SHADOW_CORNER_INSET = 44;
+/** A shadow corner is placed by the point this far in from its outer corner. */
+export const SHADOW_CORNER_INSET = 44;
 /** The shadow strips reach this far under the wall ring. */
-const SHADOW_TUCK = 2;
+export const SHADOW_TUCK = 2;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

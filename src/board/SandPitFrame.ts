@@ -5,7 +5,7 @@
  * left behind and the answer is false, so the caller draws a plain outline.
  */
 import type { Node } from "../engine";
-import { floorTrimmed, placeSpriteNode, placeStretchSprite, wallArtSize, wallTrimmed } from "./BoardFrame";
+import { FLOOR_FULL, floorTrimmed, placeSpriteNode, placeStretchSprite, wallArtSize, wallTrimmed } from "./BoardFrame";
 import type { CellLike } from "./PieceUtil";
 import { SAND_PIT_FRAME_ART_SCALE } from "./SandRim";
 import { INNER_WALL_PIECES, sandPitInnerFrame, type InnerFrameCorner, type WallCorner, type WallSide } from "./WallLayout";
@@ -39,7 +39,7 @@ export function drawSandPitFrame(
     return false;
   };
 
-  const floor = floorTrimmed("Wall_Floor_Full");
+  const floor = floorTrimmed(FLOOR_FULL);
   if (floor) {
     for (const c of cells) {
       const tile = placeSpriteNode(root, CONTAINER_FLOOR_NAME, floor, (c.x - ox) * s, (c.y - oy) * s, s, s, 0.5, 0.5);

@@ -1,21 +1,41 @@
 /** Node-only: bundles read from a folder on disk (tests, scenario runs, benchmarks, tools). */
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { Bundle, assetManager, type FileSource } from "./assets";
-import { buildManifest } from "./manifest-node";
+import { Bundle, assetManager, type FileSource, type PackInfo } from "./assets";
+import { buildManifest, buildPacks } from "./manifest-node";
 
+/** Reads bundle files under `root`; images and clips are not decoded (nothing draws or sounds headless). */
 export function diskSource(root: string): FileSource {
   return {
-    readText: (path) => readFile(join(root, path), "utf8"),
-    loadImage: async () => null,
-    loadAudio: async () => {},
+    readBytes: async (path) => new Uint8Array(await readFile(join(root, path))),
+    decodeImage: async () => null,
+    decodeAudio: async () => {},
   };
 }
 
-/** Makes bundle `name` (default "bundle") read from `dir`; `loadBundle` then finds it. */
-export function loadBundleFromDisk(dir = "assets/bundle", name = "bundle"): Bundle {
+/** Reads the packs from memory and every other file from `root`. */
+export function packedSource(root: string, packs: { info: PackInfo; bytes: Uint8Array }[]): FileSource {
+  const disk = diskSource(root);
+  const byPath = new Map(packs.map((p) => [p.info.path, p.bytes]));
+  return {
+    ...disk,
+    readBytes: (path, onData) => {
+      const bytes = byPath.get(path);
+      return bytes ? Promise.resolve(bytes.slice()) : disk.readBytes(path, onData);
+    },
+  };
+}
+
+/**
+ * Makes bundle `name` (default "bundle") read from `dir`; `loadBundle` then
+ * finds it. `packed` reads every directory from a pack made in memory from the
+ * files (as the manifest step makes them), through the same reader as the browser.
+ */
+export function loadBundleFromDisk(dir = "assets/bundle", name = "bundle", opts: { packed?: boolean } = {}): Bundle {
   const root = resolve(dir);
-  const b = new Bundle(name, buildManifest(root, name), diskSource(root));
+  const manifest = buildManifest(root, name);
+  const source = opts.packed ? packedSource(root, buildPacks(root, manifest)) : diskSource(root);
+  const b = new Bundle(name, manifest, source);
   assetManager.addBundle(b);
   return b;
 }

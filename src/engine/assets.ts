@@ -1,13 +1,16 @@
 /**
  * Asset bundles. A bundle is a folder of files described by a manifest
- * (generated from the files by tools/manifest.mjs). Assets are addressed by
+ * (generated from the files by tools/manifest.ts). Assets are addressed by
  * their path inside the bundle without the extension ("prefab/ui/MenuLayer",
  * "json/Level_1"); an image is a texture with one sprite frame, listed at
- * "<folder>/<File>/spriteFrame". The browser reads files over HTTP; under Node
- * a bundle reads them from disk (assets-node.ts).
+ * "<folder>/<File>/spriteFrame". A directory the manifest lists a pack for is
+ * read from that one file (pack.ts); other files are read one by one. Every
+ * file comes through the source's `readBytes` (HTTP in the browser, the disk
+ * under Node, assets-node.ts), so loose files and packs take the same road.
  */
 import { Asset } from "./asset-base";
 import { AudioClip } from "./audio";
+import { PackReader, utf8Text, type ReadBytes } from "./pack";
 import { Rect, Size } from "./math";
 import { Prefab, type PrefabNodeData, collectPrefabRefs } from "./prefab";
 import { SpriteFrame } from "./sprite-frame";
@@ -34,18 +37,29 @@ export interface ManifestFile {
   duration?: number;
 }
 
+/** One directory's files in one file. */
+export interface PackInfo {
+  /** The bundle directory ("prefab"); every listed file under it is in the pack. */
+  dir: string;
+  /** Path of the pack inside the bundle. */
+  path: string;
+  bytes: number;
+}
+
 export interface BundleManifest {
   bundle: string;
   files: ManifestFile[];
+  packs?: PackInfo[];
 }
 
-/** How a bundle reaches its files. */
+/** How a bundle reaches its files: one byte reader, and the media decoders of the place it runs in. */
 export interface FileSource {
-  readText(path: string): Promise<string>;
-  /** An image the renderer can draw, or null where nothing is drawn (headless). */
-  loadImage(path: string, file: ManifestFile): Promise<ImageSourceLike | null>;
-  /** Makes the clip playable (decodes it in the browser); may do nothing. */
-  loadAudio(path: string, clip: AudioClip): Promise<void>;
+  /** A whole file of the bundle (a loose file or a pack). */
+  readBytes: ReadBytes;
+  /** An image the renderer can draw from an image file's bytes, or null where nothing is drawn (headless). */
+  decodeImage(bytes: Uint8Array, path: string, file: ManifestFile): Promise<ImageSourceLike | null>;
+  /** Makes the clip playable from its file's bytes (decodes it in the browser); may do nothing. */
+  decodeAudio(bytes: Uint8Array, path: string, clip: AudioClip): Promise<void>;
 }
 
 export interface AssetInfo {
@@ -87,6 +101,8 @@ export class Bundle {
   private entries = new Map<string, Entry>();
   private cache = new Map<string, Promise<Asset>>();
   private loaded = new Map<string, Asset>();
+  private packInfos = new Map<string, PackInfo>();
+  private packs = new Map<string, PackReader>();
 
   constructor(
     readonly name: string,
@@ -99,6 +115,29 @@ export class Bundle {
       const key = stripExt(f.path);
       this.entries.set(key, { file: f, kind, key });
     }
+    for (const p of manifest.packs ?? []) this.packInfos.set(p.dir, p);
+  }
+
+  /** The pack a file is read from, or null for a loose file. A pack that failed is read afresh next time. */
+  private packOf(path: string): PackReader | null {
+    const dir = path.includes("/") ? path.slice(0, path.indexOf("/")) : "";
+    const info = this.packInfos.get(dir);
+    if (!info) return null;
+    let reader = this.packs.get(dir);
+    if (!reader) {
+      const r = new PackReader(info.path, this.source.readBytes);
+      this.packs.set(dir, r);
+      void r.done.then(() => {
+        if (r.error && this.packs.get(dir) === r) this.packs.delete(dir);
+      });
+      reader = r;
+    }
+    return reader;
+  }
+
+  private readFile(path: string): Promise<Uint8Array> {
+    const pack = this.packOf(path);
+    return pack ? pack.entry(path) : this.source.readBytes(path);
   }
 
   private entryFor(path: string): Entry | undefined {
@@ -237,11 +276,11 @@ export class Bundle {
         a.name = name;
         a.uuid = e.key;
         a.nativeUrl = url;
-        a.json = JSON.parse(await this.source.readText(url));
+        a.json = JSON.parse(utf8Text(await this.readFile(url)));
         return a;
       }
       case "image": {
-        const img = await this.source.loadImage(url, e.file);
+        const img = await this.source.decodeImage(await this.readFile(url), url, e.file);
         const w = e.file.w ?? 1;
         const h = e.file.h ?? 1;
         const tex = Texture2D.fromImage(img, w, h, name);
@@ -261,11 +300,11 @@ export class Bundle {
         clip.uuid = e.key;
         clip.nativeUrl = url;
         clip.duration = e.file.duration ?? 0;
-        await this.source.loadAudio(url, clip);
+        await this.source.decodeAudio(await this.readFile(url), url, clip);
         return clip;
       }
       case "prefab": {
-        const data = JSON.parse(await this.source.readText(url)) as PrefabNodeData;
+        const data = JSON.parse(utf8Text(await this.readFile(url))) as PrefabNodeData;
         const refs = collectPrefabRefs(data);
         const deps = new Map<string, Asset>();
         await Promise.all(
@@ -285,6 +324,24 @@ export class Bundle {
         throw new Error(`cannot load ${url}`);
     }
   }
+}
+
+/**
+ * A bundle whose files (its manifest.json first) come through `source`, with
+ * paths relative to the bundle's folder. This is how a place to run in serves
+ * bundles: give it a `FileSource` (a byte reader and two media decoders) and
+ * install `(name) => openBundle(name, sourceFor(name))` with `setBundleFactory`.
+ * `packs: false` reads every file on its own even where the manifest lists packs.
+ */
+export async function openBundle(name: string, source: FileSource, opts: { packs?: boolean } = {}): Promise<Bundle> {
+  let manifest: BundleManifest;
+  try {
+    manifest = JSON.parse(utf8Text(await source.readBytes("manifest.json"))) as BundleManifest;
+  } catch (err) {
+    throw new Error(`manifest of "${name}": ${err instanceof Error ? err.message : String(err)}`);
+  }
+  if (opts.packs === false) delete manifest.packs;
+  return new Bundle(name, manifest, source);
 }
 
 type BundleFactory = (name: string) => Promise<Bundle>;

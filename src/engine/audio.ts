@@ -76,6 +76,37 @@ const headlessAudio: AudioBackend = {
 
 let backend: AudioBackend = headlessAudio;
 
+/** Sources that sound: a voice of their own, or one-shots that may still be playing. */
+const sounding = new Set<AudioSource>();
+/** While the application is in the background: the sources to resume when it comes back. */
+let suspended: Set<AudioSource> | null = null;
+
+/**
+ * The application went to the background: every source falls silent, a
+ * clip keeping its place, one-shots cut short. Sources asked to play
+ * meanwhile wait for the return.
+ */
+export function suspendAudio(): void {
+  if (suspended) return;
+  const list = new Set<AudioSource>();
+  suspended = list;
+  for (const src of [...sounding]) src._suspendInto(list);
+}
+
+/** The application is back: the sources silenced by `suspendAudio` go on where they stopped. */
+export function resumeAudio(): void {
+  const list = suspended;
+  suspended = null;
+  if (!list) return;
+  for (const src of list) if (src.isValid) src.play();
+}
+
+/** Forgets the background state without resuming anything (a fresh world). */
+export function clearAudioSuspension(): void {
+  suspended = null;
+  sounding.clear();
+}
+
 export function setAudioBackend(b: AudioBackend | null): void {
   backend = b ?? headlessAudio;
 }
@@ -111,8 +142,13 @@ export class AudioSource extends Component {
     this.stop();
   }
 
+  override onDestroy(): void {
+    this.stop();
+  }
+
+  /** Also while the application is in the background with this source waiting to go on. */
   get playing(): boolean {
-    return !!this.voice && !this.voice.ended;
+    return (!!this.voice && !this.voice.ended) || !!suspended?.has(this);
   }
 
   get currentTime(): number {
@@ -120,16 +156,23 @@ export class AudioSource extends Component {
     return this.pausedAt ?? 0;
   }
 
-  /** Starts the clip, or resumes it where `pause` left it. */
+  /** Starts the clip, or resumes it where `pause` left it; in the background it waits for the return. */
   play(): void {
     if (!this.clip) return;
+    this.voice?.stop();
+    this.voice = null;
+    if (suspended) {
+      suspended.add(this);
+      return;
+    }
     const offset = this.pausedAt ?? 0;
     this.pausedAt = null;
-    this.voice?.stop();
     this.voice = backend.play(this.clip, this.loop, this._volume, offset);
+    sounding.add(this);
   }
 
   pause(): void {
+    if (suspended?.delete(this)) return;
     if (!this.voice || this.voice.ended) return;
     this.pausedAt = this.voice.position();
     this.voice.stop();
@@ -143,15 +186,30 @@ export class AudioSource extends Component {
     this.pausedAt = null;
     for (const v of this.oneShots) v.stop();
     this.oneShots = [];
+    suspended?.delete(this);
+    sounding.delete(this);
   }
 
-  /** Plays a clip once over whatever else plays on this source. */
+  /** Plays a clip once over whatever else plays on this source; nothing in the background. */
   playOneShot(clip: AudioClip | null, volumeScale = 1): void {
-    if (!clip) return;
+    if (!clip || suspended) return;
     const v = backend.play(clip, false, this._volume * volumeScale, 0);
     if (!v) return;
     this.oneShots = this.oneShots.filter((o) => !o.ended);
     this.oneShots.push(v);
+    sounding.add(this);
+  }
+
+  /** @internal The application goes to the background: silent now, on the list to go on when it returns. */
+  _suspendInto(list: Set<AudioSource>): void {
+    for (const v of this.oneShots) v.stop();
+    this.oneShots = [];
+    sounding.delete(this);
+    if (!this.voice || this.voice.ended) return;
+    this.pausedAt = this.voice.position();
+    this.voice.stop();
+    this.voice = null;
+    list.add(this);
   }
 }
 registerComponent("AudioSource", AudioSource);

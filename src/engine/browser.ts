@@ -4,13 +4,13 @@
  * input for edit boxes, and asset bundles over HTTP. This is the only module
  * that touches the DOM.
  */
-import { Bundle, assetManager, type BundleManifest, type FileSource } from "./assets";
+import { assetManager, openBundle, type FileSource } from "./assets";
 import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
 import { director, game } from "./director";
 import { input, type TouchPhase } from "./input";
 import { CanvasRenderer, canvasTextMeasurer, canvasTextureBackend } from "./render-canvas";
 import { setTextMeasurer } from "./text";
-import { setTextureBackend } from "./texture";
+import { setTextureBackend, type ImageSourceLike } from "./texture";
 import { setTextInputHost, type TextInputRequest } from "./ui/editbox";
 import { view } from "./view";
 
@@ -103,25 +103,61 @@ class WebAudio implements AudioBackend {
 
 // ---- assets over HTTP --------------------------------------------------------------------------
 
+/** A file over HTTP, handing on what has arrived while it downloads. */
+export async function fetchBytes(url: string, onData?: (received: Uint8Array) => void): Promise<Uint8Array> {
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`${r.status} ${url}`);
+  if (!onData || !r.body) return new Uint8Array(await r.arrayBuffer());
+  const reader = r.body.getReader();
+  let buf = new Uint8Array(Number(r.headers.get("content-length")) || 1 << 16);
+  let n = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (n + value.length > buf.length) {
+      const grown = new Uint8Array(Math.max(buf.length * 2, n + value.length));
+      grown.set(buf.subarray(0, n));
+      buf = grown;
+    }
+    buf.set(value, n);
+    n += value.length;
+    onData(buf.subarray(0, n));
+  }
+  return buf.subarray(0, n);
+}
+
+const IMAGE_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp" };
+
+/** Decodes an image file's bytes; nearest filtering is the renderer's (smoothing off). */
+function decodeImage(bytes: Uint8Array, path: string): Promise<ImageSourceLike> {
+  const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: IMAGE_TYPES[ext] ?? "application/octet-stream" });
+  const failed = () => new Error(`image ${path}`);
+  if (typeof createImageBitmap === "function") return createImageBitmap(blob).catch(() => Promise.reject(failed()));
+  // Engines without image bitmaps: an image element over a blob address.
+  return new Promise((res, rej) => {
+    const url = URL.createObjectURL(blob);
+    const img = new Image();
+    img.onload = () => {
+      URL.revokeObjectURL(url);
+      res(img);
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      rej(failed());
+    };
+    img.src = url;
+  });
+}
+
 function httpSource(base: string, audio: WebAudio): FileSource {
   return {
-    async readText(path) {
-      const r = await fetch(`${base}/${path}`);
-      if (!r.ok) throw new Error(`${r.status} ${path}`);
-      return r.text();
-    },
-    loadImage(path) {
-      return new Promise((res, rej) => {
-        const img = new Image();
-        img.onload = () => res(img);
-        img.onerror = () => rej(new Error(`image ${path}`));
-        img.src = `${base}/${path}`;
-      });
-    },
-    async loadAudio(path, clip) {
-      const p = fetch(`${base}/${path}`)
-        .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`${r.status} ${path}`))))
-        .then((b) => audio.decode(b));
+    readBytes: (path, onData) => fetchBytes(`${base}/${path}`, onData),
+    decodeImage: (bytes, path) => decodeImage(bytes, path),
+    async decodeAudio(bytes, path, clip) {
+      // Decoding takes the buffer over: hand it a copy of exactly the file.
+      const p = audio.decode(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+      // A play asked for while decoding waits for it.
       clip.backendData = p;
       const buf = await p;
       clip.backendData = buf;
@@ -181,6 +217,8 @@ function installTextInput(canvas: HTMLCanvasElement): void {
 export interface BrowserBootOptions {
   /** Where bundles are served: "<base>/<bundle>/manifest.json". */
   bundleBase: string;
+  /** Read the directories the manifest packs from their packs (default); false reads every file on its own. */
+  packs?: boolean;
   background?: string;
 }
 
@@ -215,13 +253,7 @@ export function bootBrowser(opts: BrowserBootOptions): HTMLCanvasElement {
   window.addEventListener("resize", resize);
   resize();
 
-  assetManager.setBundleFactory(async (name) => {
-    const base = `${opts.bundleBase}/${name}`;
-    const r = await fetch(`${base}/manifest.json`);
-    if (!r.ok) throw new Error(`manifest of "${name}": ${r.status}`);
-    const manifest = (await r.json()) as BundleManifest;
-    return new Bundle(name, manifest, httpSource(base, audio));
-  });
+  assetManager.setBundleFactory((name) => openBundle(name, httpSource(`${opts.bundleBase}/${name}`, audio), { packs: opts.packs }));
 
   const toDesign = (e: PointerEvent) => {
     const rect = canvas.getBoundingClientRect();

@@ -1,7 +1,9 @@
 /**
  * Clocks. `now()` is the wall clock in epoch milliseconds (the player record's
- * stamina and shop times, the sand-sound throttle); `monotonicMs()` never runs
- * backwards (cool-downs). Both are injectable so headless runs are exact: the
+ * stamina and shop times, calendar days); the player may set it back or
+ * forward. `monotonicMs()` is the steady clock, which never runs backwards:
+ * everything that measures elapsed time (press locks, cool-downs, sound and
+ * redraw spacing) uses it. Both are injectable so headless runs are exact: the
  * manual clock moves only when the director is ticked.
  */
 export type NowFn = () => number;

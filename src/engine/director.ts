@@ -4,6 +4,7 @@
  * to game code is capped at 0.1 s, so a long pause (a background tab, a GC)
  * never fast-forwards play.
  */
+import { clearAudioSuspension, resumeAudio, suspendAudio } from "./audio";
 import { lifecycle, type Component } from "./component";
 import { EventEmitter, type Listener } from "./events";
 import { input } from "./input";
@@ -96,17 +97,21 @@ class Game {
   emitKeyDown(key: string): void {
     this.events.emit("key-down", key);
   }
-  /** The application went to the background: touches in progress are cancelled first. */
+  /** The application went to the background: touches in progress are cancelled and the sound pauses first. */
   emitHide(): void {
     input.cancelAll();
+    suspendAudio();
     this.events.emit("hide");
   }
+  /** The application is back: the sound goes on where it paused. */
   emitShow(): void {
+    resumeAudio();
     this.events.emit("show");
   }
-  /** Forgets every listener (tests start each world afresh). */
+  /** Forgets every listener and the background state (tests start each world afresh). */
   clear(): void {
     this.events.clear();
+    clearAudioSuspension();
   }
 }
 

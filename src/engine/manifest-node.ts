@@ -1,13 +1,18 @@
 /**
  * Node-only: builds a bundle manifest from the files of a folder (image sizes,
  * plain-white images, nine-slice borders from "<image>.meta.json", audio
- * durations). Used by the manifest tool and by bundles read from disk.
+ * durations), and the packs of its directories. Used by the manifest tool and
+ * by bundles read from disk.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { inflateSync } from "node:zlib";
-import type { BundleManifest, ManifestFile } from "./assets";
+import type { BundleManifest, ManifestFile, PackInfo } from "./assets";
 import { oggDurationSeconds } from "./ogg";
+import { writePack } from "./pack";
+
+/** Folder of the generated packs inside a bundle. */
+export const PACK_FOLDER = "packs";
 
 export interface PngInfo {
   width: number;
@@ -22,21 +27,27 @@ export function readPngInfo(buf: Uint8Array): PngInfo | null {
   return { width: dv.getUint32(16), height: dv.getUint32(20), bitDepth: buf[24], colorType: buf[25] };
 }
 
-/** Decodes an 8-bit, non-interlaced PNG to RGBA; null for anything else. */
+/** Decodes an 8-bit, non-interlaced PNG (grey, RGB, palette with tRNS, grey-alpha, RGBA) to RGBA; null for anything else. */
 export function decodePng(buf: Uint8Array): { width: number; height: number; rgba: Uint8Array } | null {
   const info = readPngInfo(buf);
   if (!info || info.bitDepth !== 8 || buf[28] !== 0) return null;
-  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[info.colorType as 0 | 2 | 4 | 6];
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[info.colorType as 0 | 2 | 3 | 4 | 6];
   if (!channels) return null;
   const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
   const parts: Uint8Array[] = [];
+  let palette: Uint8Array = new Uint8Array(0);
+  let alphas: Uint8Array = new Uint8Array(0);
   for (let off = 8; off + 8 <= buf.length; ) {
     const len = dv.getUint32(off);
     const type = String.fromCharCode(buf[off + 4], buf[off + 5], buf[off + 6], buf[off + 7]);
-    if (type === "IDAT") parts.push(buf.subarray(off + 8, off + 8 + len));
+    const body = buf.subarray(off + 8, off + 8 + len);
+    if (type === "IDAT") parts.push(body);
+    if (type === "PLTE") palette = body;
+    if (type === "tRNS") alphas = body;
     if (type === "IEND") break;
     off += 12 + len;
   }
+  if (info.colorType === 3 && palette.length === 0) return null;
   const raw = inflateSync(Buffer.concat(parts));
   const { width: w, height: h } = info;
   const stride = w * channels;
@@ -66,7 +77,10 @@ export function decodePng(buf: Uint8Array): { width: number; height: number; rgb
     for (let x = 0; x < w; x++) {
       const o = (y * w + x) * 4;
       const s = x * channels;
-      if (channels === 1) out.set([cur[s], cur[s], cur[s], 255], o);
+      if (info.colorType === 3) {
+        const k = cur[s];
+        out.set([palette[k * 3] ?? 0, palette[k * 3 + 1] ?? 0, palette[k * 3 + 2] ?? 0, k < alphas.length ? alphas[k] : 255], o);
+      } else if (channels === 1) out.set([cur[s], cur[s], cur[s], 255], o);
       else if (channels === 2) out.set([cur[s], cur[s], cur[s], cur[s + 1]], o);
       else if (channels === 3) out.set([cur[s], cur[s + 1], cur[s + 2], 255], o);
       else out.set([cur[s], cur[s + 1], cur[s + 2], cur[s + 3]], o);
@@ -116,7 +130,7 @@ export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
   if (existsSync(root)) walk(root, all);
   for (const abs of all) {
     const path = relative(root, abs).split("\\").join("/");
-    if (path === "manifest.json" || path.endsWith(".meta.json") || path.startsWith(".") || path.includes("/.")) continue;
+    if (path === "manifest.json" || path.startsWith(`${PACK_FOLDER}/`) || path.endsWith(".meta.json") || path.startsWith(".") || path.includes("/.")) continue;
     const lower = path.toLowerCase();
     const f: ManifestFile = { path };
     if (/\.(png|jpe?g|webp)$/.test(lower)) {
@@ -142,4 +156,36 @@ export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
     files.push(f);
   }
   return { bundle, files };
+}
+
+/**
+ * One pack per top-level directory of the manifest's files, each listed in
+ * the manifest at "packs/<dir>.pack". The bytes depend only on the files, so
+ * a rerun makes the same packs.
+ */
+export function buildPacks(root: string, manifest: BundleManifest): { info: PackInfo; bytes: Uint8Array }[] {
+  const byDir = new Map<string, ManifestFile[]>();
+  for (const f of manifest.files) {
+    const i = f.path.indexOf("/");
+    if (i <= 0) continue;
+    const dir = f.path.slice(0, i);
+    const list = byDir.get(dir);
+    if (list) list.push(f);
+    else byDir.set(dir, [f]);
+  }
+  const packs = [...byDir].map(([dir, files]) => {
+    const bytes = writePack(files.map((f) => ({ path: f.path, bytes: new Uint8Array(readFileSync(join(root, f.path))) })));
+    return { info: { dir, path: `${PACK_FOLDER}/${dir}.pack`, bytes: bytes.length }, bytes };
+  });
+  manifest.packs = packs.map((p) => p.info);
+  return packs;
+}
+
+/** Writes the packs of `buildPacks` into "<root>/packs/", replacing what was there. */
+export function writeBundlePacks(root: string, manifest: BundleManifest): PackInfo[] {
+  const packs = buildPacks(root, manifest);
+  rmSync(join(root, PACK_FOLDER), { recursive: true, force: true });
+  mkdirSync(join(root, PACK_FOLDER), { recursive: true });
+  for (const p of packs) writeFileSync(join(root, p.info.path), p.bytes);
+  return packs.map((p) => p.info);
 }

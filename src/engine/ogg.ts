@@ -59,12 +59,19 @@ function readPage(b: Uint8Array, at: number): Page | null {
   return { bos: (b[at + 5] & 0x02) !== 0, serial: u32(b, at + 14), granule, body, end };
 }
 
-/** Seconds of the first Vorbis stream, or null when the bytes hold no Vorbis stream with audio. */
-export function oggDurationSeconds(buffer: Uint8Array): number | null {
+export interface VorbisStreamInfo {
+  channels: number;
+  sampleRate: number;
+  seconds: number;
+}
+
+/** Channels, sample rate and length of the first Vorbis stream, or null when the bytes hold no Vorbis stream with audio. */
+export function oggVorbisInfo(buffer: Uint8Array): VorbisStreamInfo | null {
   if (!(buffer instanceof Uint8Array)) return null;
   const b = buffer;
   let serial: number | null = null;
   let rate = 0;
+  let channels = 0;
   let granule = 0;
   let pos = 0;
   while (pos + 27 <= b.length) {
@@ -81,6 +88,7 @@ export function oggDurationSeconds(buffer: Uint8Array): number | null {
         page.bos && page.end - id >= 30 && b[id] === 0x01 && String.fromCharCode(b[id + 1], b[id + 2], b[id + 3], b[id + 4], b[id + 5], b[id + 6]) === "vorbis";
       if (isVorbisId) {
         serial = page.serial;
+        channels = b[id + 11];
         rate = u32(b, id + 12);
       }
     } else if (page.serial === serial && page.granule !== null) {
@@ -89,5 +97,10 @@ export function oggDurationSeconds(buffer: Uint8Array): number | null {
     pos = page.end;
   }
   if (serial === null || rate <= 0 || granule <= 0) return null;
-  return granule / rate;
+  return { channels, sampleRate: rate, seconds: granule / rate };
+}
+
+/** Seconds of the first Vorbis stream, or null when the bytes hold no Vorbis stream with audio. */
+export function oggDurationSeconds(buffer: Uint8Array): number | null {
+  return oggVorbisInfo(buffer)?.seconds ?? null;
 }

@@ -4,6 +4,7 @@
  * Tinted images are cached per texture and colour; pixel textures live in an
  * offscreen canvas updated with putImageData, band by band.
  */
+import { canvasHost } from "./canvas-host";
 import type { Color, Mat23 } from "./math";
 import { noteLayerTexture, redrawState, renderStats, type DeviceMatrix, type Layer, type LayerBackend, type PathCmd, type Renderer, type TextStyle } from "./render";
 import type { TextMeasurer } from "./text";
@@ -16,28 +17,29 @@ interface PixelTexData {
   canvas: HTMLCanvasElement;
   ctx: Ctx;
   image: ImageData;
+  /** The image data reads the texture's buffer itself; otherwise rows are copied in before an upload. */
+  shared: boolean;
 }
 
 function makeCanvas(w: number, h: number): HTMLCanvasElement {
-  const c = document.createElement("canvas");
-  c.width = Math.max(1, w);
-  c.height = Math.max(1, h);
-  return c;
+  return canvasHost().createCanvas(Math.max(1, w), Math.max(1, h));
 }
 
 export const canvasTextureBackend: TextureBackend = {
   create(tex) {
     const canvas = makeCanvas(tex.width, tex.height);
     const ctx = canvas.getContext("2d") as Ctx;
-    const px = tex.pixels!;
-    // The image data shares the texture's buffer: an upload is one putImageData, no copy.
-    const image = new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, tex.width * tex.height * 4), tex.width, tex.height);
-    const data: PixelTexData = { canvas, ctx, image };
+    const { image, shared } = canvasHost().createImageData(ctx, tex.pixels!, tex.width, tex.height);
+    const data: PixelTexData = { canvas, ctx, image, shared };
     tex.backendData = data;
   },
   upload(tex, y0, count) {
     const d = tex.backendData as PixelTexData | null;
     if (!d) return;
+    if (!d.shared && tex.pixels) {
+      const from = y0 * tex.width * 4;
+      d.image.data.set(tex.pixels.subarray(from, from + count * tex.width * 4), from);
+    }
     d.ctx.putImageData(d.image, 0, 0, 0, y0, tex.width, count);
   },
   destroy(tex) {

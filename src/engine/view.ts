@@ -24,6 +24,16 @@ export interface ViewportLayout {
   visible: Size;
 }
 
+/** Distances from each edge that the host's own chrome (notch, home bar, status bar) covers. */
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+const NO_INSETS: SafeAreaInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
 export function computeViewport(design: Size, frame: Size, policy: ResolutionPolicy): ViewportLayout {
   const fw = Math.max(1, frame.width);
   const fh = Math.max(1, frame.height);
@@ -49,6 +59,7 @@ class View {
   private events = new EventEmitter();
   private resizeCb: (() => void) | null = null;
   private dpr = 1;
+  private safeInsets: SafeAreaInsets = { ...NO_INSETS };
 
   setDesignResolutionSize(w: number, h: number, policy: ResolutionPolicy = this.policy): void {
     this.design = new Size(w, h);
@@ -89,6 +100,27 @@ class View {
 
   getViewportLayout(): Readonly<ViewportLayout> {
     return this.layout;
+  }
+
+  /** The host's safe-area insets, in frame (CSS) pixels; a resize event follows. */
+  setSafeAreaInsets(insets: Partial<SafeAreaInsets> | null): void {
+    const clean = (v: number | undefined) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 0);
+    this.safeInsets = insets
+      ? { top: clean(insets.top), bottom: clean(insets.bottom), left: clean(insets.left), right: clean(insets.right) }
+      : { ...NO_INSETS };
+    this.relayout();
+  }
+
+  /**
+   * The safe-area insets in visible (design) units: how far from each edge of
+   * the visible area the host's chrome reaches. Zero where the letterbox already
+   * keeps the game clear of it.
+   */
+  getSafeAreaInsets(): SafeAreaInsets {
+    const { scale, offsetX, offsetY } = this.layout;
+    const toDesign = (px: number, offset: number) => Math.max(0, px - offset) / scale;
+    const f = this.safeInsets;
+    return { top: toDesign(f.top, offsetY), bottom: toDesign(f.bottom, offsetY), left: toDesign(f.left, offsetX), right: toDesign(f.right, offsetX) };
   }
 
   get devicePixelRatio(): number {

@@ -1,10 +1,10 @@
 /**
  * Cells and bounded lists of the older level layout. A cell is [x, y] or
  * {x, y} (lower case only); a missing cell is (0, 0) and a coordinate that is
- * not a number is 0. Shape cells are whole cells near their anchor, so no
+ * not a finite number is 0. Shape cells are whole cells near their anchor, so no
  * shape can make a view allocate beyond the board's size.
  */
-import { isDocObject, ownField } from "./LevelDocReading";
+import { isDocObject, ownField, writtenNumber } from "./LevelDocReading";
 import { MAX_BOARD_CELLS, MAX_LIST_ENTRIES } from "./LevelLimits";
 import type { CellPos } from "./LevelTypes";
 
@@ -13,9 +13,8 @@ export function presentOr(a: unknown, b: unknown): unknown {
 }
 
 export function legacyCellOf(v: unknown): CellPos {
-  const coord = (raw: unknown) => (typeof raw === "number" && !Number.isNaN(raw) ? raw : 0);
-  if (Array.isArray(v)) return { x: coord(v[0]), y: coord(v[1]) };
-  if (isDocObject(v)) return { x: coord(ownField(v, "x")), y: coord(ownField(v, "y")) };
+  if (Array.isArray(v)) return { x: writtenNumber(v[0]), y: writtenNumber(v[1]) };
+  if (isDocObject(v)) return { x: writtenNumber(ownField(v, "x")), y: writtenNumber(ownField(v, "y")) };
   return { x: 0, y: 0 };
 }
 

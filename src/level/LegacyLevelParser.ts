@@ -5,7 +5,7 @@
  * the outer object, everything else from the inner one; bad content is
  * dropped, never thrown.
  */
-import { field, numberOr, ownField, textOf } from "./LevelDocReading";
+import { field, numberOr, ownField, textOf, writtenNumber } from "./LevelDocReading";
 import { newBoxLookup, readBox, readStackedBox } from "./LegacyBoxReading";
 import { boundedList, cellListOf, legacyCellOf, presentOr, shapeCellsOf } from "./LegacyCells";
 import {
@@ -156,7 +156,7 @@ export function readContainer(entry: unknown, gridW: number, gridH: number): San
 
 /** [shapeX, shapeY, grainX, grainY, colour] or {ShapeX, ...}; null for anything else. */
 function grainFillOf(f: unknown): SandGrainDef | null {
-  const num = (v: unknown) => (typeof v === "number" && !Number.isNaN(v) ? v : 0);
+  const num = writtenNumber;
   if (Array.isArray(f)) return { shapeX: num(f[0]), shapeY: num(f[1]), grainX: num(f[2]), grainY: num(f[3]), colorId: num(f[4]) };
   if (typeof f !== "object" || f === null) return null;
   return {

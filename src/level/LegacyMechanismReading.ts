@@ -25,11 +25,11 @@ import type {
 export function colorFilterOf(entry: unknown): number {
   const v = presentOr(ownField(entry, "ColorFilter"), ownField(entry, "colorFilter"));
   if (v === undefined || v === null) return -1;
-  if (typeof v === "number") return Number.isNaN(v) ? -1 : v;
+  if (typeof v === "number") return Number.isFinite(v) ? v : -1;
   if (!isDocObject(v)) return -1;
   if (!presentOr(ownField(v, "HasValue"), ownField(v, "hasValue"))) return -1;
   const n = toNumber(presentOr(ownField(v, "m_value"), ownField(v, "value")));
-  return Number.isNaN(n) ? 0 : n;
+  return Number.isFinite(n) ? n : 0;
 }
 
 function bendOf(entry: unknown): PipeBendDef {

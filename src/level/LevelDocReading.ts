@@ -54,10 +54,31 @@ export function toNumber(v: unknown): number {
   }
 }
 
-/** The number rule: not a number, or 0, gives the default. */
+/**
+ * The number rule: not a number, or 0, gives the default. Neither is a number
+ * that is not finite (1e400 reads as Infinity): no count, size or time may be endless.
+ */
 export function numberOr(v: unknown, def: number): number {
   const n = toNumber(v);
-  return Number.isNaN(n) || n === 0 ? def : n;
+  return !Number.isFinite(n) || n === 0 ? def : n;
+}
+
+/** A value written as a finite number, else 0; text is not converted. */
+export function writtenNumber(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * The object a level document wraps its level in: `data`, else
+ * `m_creationData`, else the document itself. Only an object (not a list) can
+ * be a wrapper; any other value there is passed over, whatever its truth.
+ */
+export function innerLevelObject(doc: unknown): unknown {
+  for (const key of ["data", "m_creationData"]) {
+    const v = ownField(doc, key);
+    if (isDocObject(v) && !Array.isArray(v)) return v;
+  }
+  return doc;
 }
 
 export function clamp(v: number, lo: number, hi: number): number {

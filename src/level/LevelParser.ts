@@ -10,6 +10,7 @@
 import {
   clamp,
   field,
+  innerLevelObject,
   isDocObject,
   listOf,
   numberOr,
@@ -69,7 +70,7 @@ export function levelJsonName(levelNum: number): string {
 export function parseLevelJson(doc: unknown): ParsedLevel | null {
   if (doc === undefined || doc === null) return null;
   try {
-    const inner = ownField(doc, "data") || ownField(doc, "m_creationData") || doc;
+    const inner = innerLevelObject(doc);
     if (selectsSchema3(doc, inner)) {
       return readSchema3(ownField(doc, "Arts") !== undefined && ownField(doc, "Arts") !== null ? doc : inner);
     }
@@ -85,7 +86,7 @@ function selectsSchema3(doc: unknown, inner: unknown): boolean {
   let version = ownField(doc, "SchemaVersion");
   if (version === undefined || version === null) version = ownField(inner, "SchemaVersion");
   const v = toNumber(version);
-  if ((Number.isNaN(v) ? 0 : v) >= 3) return true;
+  if ((Number.isFinite(v) ? v : 0) >= 3) return true;
   const lookup = (key: string) => {
     const v1 = ownField(inner, key);
     return v1 !== undefined && v1 !== null ? v1 : ownField(doc, key);

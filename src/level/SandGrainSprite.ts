@@ -6,7 +6,7 @@
 import { Sprite, SpriteFrame, Texture2D } from "../engine";
 import { ResManager } from "../services/ResManager";
 
-const WHITE_SPRITE_NAMES = ["shazi/White1px", "White1px", "sprite/shazi/White1px"];
+export const WHITE_SPRITE_NAMES = ["shazi/White1px", "White1px", "sprite/shazi/White1px"];
 
 /** A frame from the registry or the caller; kept while valid. */
 let found: SpriteFrame | null = null;

@@ -5,14 +5,14 @@
  * "Shell only" operations go out only in the native build; the others whenever the
  * OS matches and a native call exists. Without a native call every operation is a
  * no-op (device-class queries answer "phone"), and rewarded videos are answered by
- * the stand-in, so no screen waits for a shell that is not there.
+ * the player installed for that case (the browser's stand-in), so no screen waits
+ * for a shell that is not there.
  */
 import { gameTimers, sys, type NativeArg, type NativeResult } from "../engine";
 import { pauseSceneAudio, resumePausedAudio, stopSceneAudio } from "./adAudio";
 import { getIsPhone, setIsPhone } from "./playerRecord";
-import { beginRewardedVideo } from "./rewardedVideo";
+import { beginRewardedVideo, playWithoutShell } from "./rewardedVideo";
 import { setShellGlobal } from "./shellGlobals";
-import { VideoStandIn } from "./VideoStandIn";
 
 export const ANDROID_ACTIVITY = "com/sandsort/game/AppActivity";
 export const HARMONY_TRANSFER = "TransferUtil";
@@ -74,7 +74,7 @@ export class NativePlatformSDK {
     else pauseSceneAudio();
     const req = beginRewardedVideo(onReward, onFail, () => NativePlatformSDK.resumeAllAudio());
     if (!viaShell) {
-      VideoStandIn.play(req);
+      playWithoutShell(req);
       return;
     }
     switch (sys.os) {

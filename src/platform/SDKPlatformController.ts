@@ -3,9 +3,10 @@
  * platform services, login, rewarded videos, interstitials, vibration, analytics
  * events, host and screen-shape tests, and the native shell's pages.
  *
- * Every ad and vibration request goes to the native shell bridge on every host;
- * where no shell answers, the bridge's video stand-in does. Host adapters are
- * reached through src/platform/adapters/, which import nothing from here.
+ * Ads and vibration go to the native shell bridge where a shell is, and to the
+ * host's own ad objects and vibration on the mini-game and quick-game hosts
+ * (hostRoutes.ts); in the browser the bridge's stand-in answers videos. Host
+ * adapters are reached through src/platform/adapters/, which import nothing from here.
  */
 import { gameTimers, monotonicMs, sys, view } from "../engine";
 import { WxConfigError, checkWxConfig } from "./AdIdConfig";
@@ -40,8 +41,9 @@ import {
   isXiaomiQuickGame,
   quickGameRuntime,
 } from "./hostEnv";
+import { hostVibrate, playHostRewardedVideo, showHostInterstitialAd } from "./hostRoutes";
 import { installNativeEntries } from "./nativeEntries";
-import { NativePlatformSDK } from "./NativePlatformSDK";
+import { NativePlatformSDK, hasVideoShell } from "./NativePlatformSDK";
 import { vibrationEnabled } from "./playerRecord";
 import {
   IPAD_PREVIEW_ASPECT,
@@ -157,6 +159,7 @@ export class SDKPlatformController {
       gameTimers.setTimeout(() => ToolsMgr.instance.show(tip, FAIL_TIP_SECONDS), FAIL_TIP_DELAY_MS);
       onFail?.(value);
     };
+    if (!hasVideoShell() && playHostRewardedVideo(reward, fail)) return;
     console.log("原生激励视频");
     NativePlatformSDK.playVideoAd(reward, fail);
   }
@@ -167,7 +170,9 @@ export class SDKPlatformController {
   }
 
   static showInterstitialAd(): void {
-    if (SDKPlatformController.isTimeOut(AD_COOLDOWN_SECONDS)) NativePlatformSDK.showCp("");
+    if (!SDKPlatformController.isTimeOut(AD_COOLDOWN_SECONDS)) return;
+    if (!sys.isNative && showHostInterstitialAd()) return;
+    NativePlatformSDK.showCp("");
   }
 
   static showBanner(): void {
@@ -177,11 +182,12 @@ export class SDKPlatformController {
   // ------------------------------------------------------------ vibration
 
   static vibrationShort(force = false): void {
-    if (force || vibrationEnabled()) NativePlatformSDK.playVibrate("duan");
+    if (!force && !vibrationEnabled()) return;
+    if (!hostVibrate(false)) NativePlatformSDK.playVibrate("duan");
   }
 
   static VibrationLong(): void {
-    NativePlatformSDK.playVibrate("chang");
+    if (!hostVibrate(true)) NativePlatformSDK.playVibrate("chang");
   }
 
   static OppovibrateShort(): void {

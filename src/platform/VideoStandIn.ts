@@ -1,6 +1,7 @@
 /**
- * Answers rewarded videos where no native shell plays them (the browser build,
- * and mini-game hosts whose own ad objects are not wired). With a scene canvas it
+ * Answers rewarded videos where no native shell plays them, in the browser build
+ * only: importing this module installs it (host packages never import it, their
+ * videos are the host's own ad objects). With a scene canvas it
  * shows a short "video" on top of everything, skippable with a tap, then grants;
  * without one (headless) it answers on the next timer tick. The outcome can be
  * switched to a failure for testing the failure path (`failNext`, or the mode of
@@ -23,7 +24,7 @@ import {
   view,
   type EventTouch,
 } from "../engine";
-import type { VideoAnswer } from "./rewardedVideo";
+import { setNoShellVideoPlayer, type VideoAnswer } from "./rewardedVideo";
 import { getVideoStandInMode, type VideoStandInOutcome } from "./videoStandInMode";
 
 export const STAND_IN_NODE_NAME = "VideoStandIn";
@@ -160,3 +161,5 @@ export class VideoStandIn {
     }
   }
 }
+
+setNoShellVideoPlayer((answer) => VideoStandIn.play(answer));

@@ -78,3 +78,19 @@ export function beginRewardedVideo(
 export function currentRewardedVideo(): RewardedVideoRequest | null {
   return current;
 }
+
+/** Who answers a request where no native shell plays videos. */
+export type NoShellVideoPlayer = (answer: VideoAnswer) => void;
+
+let noShellPlayer: NoShellVideoPlayer | null = null;
+
+/** The browser build installs its stand-in here; host packages leave it out. */
+export function setNoShellVideoPlayer(p: NoShellVideoPlayer | null): void {
+  noShellPlayer = p;
+}
+
+/** Plays through the installed player; without one the request fails at once, never paying. */
+export function playWithoutShell(answer: VideoAnswer): void {
+  if (noShellPlayer) noShellPlayer(answer);
+  else answer.failed();
+}

@@ -24,6 +24,7 @@ import {
 } from "./level/LevelInput";
 import { boardLayoutParams, type BoardLayoutParams } from "./level/LevelLayout";
 import { tryTimeFreeze } from "./level/LevelFreeze";
+import { refitBoardIfMoved } from "./level/LevelFit";
 import { tryHammer } from "./level/LevelHammer";
 import { frameUpdate, refreshPitSuction, stopPitSuction } from "./level/LevelLoop";
 import { tryMagnet } from "./level/LevelMagnet";
@@ -48,6 +49,11 @@ export class Level extends LevelState implements LevelControllerRef {
 
   override update(dt: number): void {
     frameUpdate(this, dt);
+  }
+
+  /** After the frame's layout has settled: a changed screen re-fits the board before it is drawn. */
+  override lateUpdate(): void {
+    refitBoardIfMoved(this);
   }
 
   /** Builds the level of the player record's `levelNum`; a newer call supersedes a build still loading. */

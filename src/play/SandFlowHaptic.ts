@@ -2,7 +2,7 @@
  * The short vibration of a landing grain, throttled so that a steady stream of
  * grains buzzes every 45 to 75 ms instead of once per grain.
  */
-import { now } from "../engine/clock";
+import { monotonicMs } from "../engine/clock";
 import { random } from "../engine/random";
 import { DataManager } from "../player/DataManager";
 import { SDKPlatformController } from "../platform/SDKPlatformController";
@@ -20,14 +20,14 @@ export function hapticInterval(r: number): number {
 }
 
 export class SandFlowHaptic {
-  /** Wall-clock seconds before which no vibration is made. */
-  static _readyAtSec = 0;
+  /** Steady-clock seconds before which no vibration is made. */
+  static _readyAtSec = -Infinity;
   /** The last interval, seconds. */
   static _nextInterval = HAPTIC_BASE_INTERVAL;
 
   static onSandLanded(): void {
     if (!DataManager.ins.game_vibrate) return;
-    const t = now() * 0.001;
+    const t = monotonicMs() * 0.001;
     if (t < SandFlowHaptic._readyAtSec) return;
     SDKPlatformController.vibrationShort();
     SandFlowHaptic._nextInterval = hapticInterval(random());
@@ -36,7 +36,7 @@ export class SandFlowHaptic {
 
   /** The next landing vibrates at once. */
   static reset(): void {
-    SandFlowHaptic._readyAtSec = 0;
+    SandFlowHaptic._readyAtSec = -Infinity;
     SandFlowHaptic._nextInterval = HAPTIC_BASE_INTERVAL;
   }
 }

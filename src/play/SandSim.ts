@@ -17,7 +17,7 @@
  * boxes took stays constant per colour; a flight whose box no longer takes it
  * puts its grain back into the board sand.
  */
-import { now } from "../engine/clock";
+import { monotonicMs } from "../engine/clock";
 import { random } from "../engine/random";
 import type { Node } from "../engine";
 import { SandGrainBatch } from "../board/SandGrainBatch";
@@ -419,7 +419,7 @@ export class SandSim {
     const batch = this._batch;
     if (!batch || !batch.isValid) return;
     if (this._entryActors) {
-      const t = now();
+      const t = monotonicMs();
       if (!force && t - this._lastEntryFlushAt < ENTRY_REDRAW_INTERVAL_MS) return;
       this._lastEntryFlushAt = t;
       const layer = this._entryBatch;
@@ -430,7 +430,7 @@ export class SandSim {
       if (!this._batchDirty) return;
       if (this._settleDirty && !this._batchUrgent) return;
       if (this._settleDirty && this._batchUrgent && this._grainCount > URGENT_THROTTLE_MIN_GRAINS) {
-        const t = now();
+        const t = monotonicMs();
         if (t - this._lastUrgentFlushAt < URGENT_REDRAW_INTERVAL_MS) return;
         this._lastUrgentFlushAt = t;
       }

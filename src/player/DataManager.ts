@@ -20,10 +20,13 @@ import {
 } from "./record";
 import {
   addStaminaState,
+  addUnlimitedState,
   settleStaminaState,
+  settleUnlimitedState,
   spendStaminaState,
   staminaRemainTextOf,
   type StaminaState,
+  type UnlimitedStaminaState,
 } from "./stamina";
 import { int32Saturated, isFiniteNumber, wholeNonNegative } from "./wholeNumbers";
 
@@ -42,7 +45,7 @@ export {
 export { nextShopRefreshAt, todayKey } from "./calendar";
 export type { PlayerRecord, LevelChallengeCounts } from "./record";
 
-export class DataManager implements PlayerRecord, StaminaState {
+export class DataManager implements PlayerRecord, StaminaState, UnlimitedStaminaState {
   private static instance: DataManager | null = null;
 
   /** The one record, created with the defaults on first use. */
@@ -79,6 +82,7 @@ export class DataManager implements PlayerRecord, StaminaState {
   debugDisableCountdown!: boolean;
   dailyGiftClaimDate!: string;
   dailyGiftAutoShowDate!: string;
+  staminaUnlimitedSpan!: number;
 
   // ---- run-time, never stored ----
   status: ENUM_STATUS = ENUM_STATUS.UNRUN;
@@ -167,9 +171,11 @@ export class DataManager implements PlayerRecord, StaminaState {
 
   // ---- stamina ----
 
-  /** Applies elapsed regeneration; stores when it changed anything. */
+  /** Applies elapsed regeneration and pulls in an unlimited window stretched by a clock set back; stores when it changed anything. */
   settleStamina(): void {
-    if (settleStaminaState(this, now())) this.store();
+    const t = now();
+    const regen = settleStaminaState(this, t);
+    if (settleUnlimitedState(this, t) || regen) this.store();
   }
 
   isStaminaFree(): boolean {
@@ -193,9 +199,7 @@ export class DataManager implements PlayerRecord, StaminaState {
 
   /** Extends unlimited stamina; bought durations add up. */
   addUnlimitedStamina(durationMs: number): void {
-    const t = now();
-    const from = Math.max(t, isFiniteNumber(this.staminaUnlimitedUntil) ? this.staminaUnlimitedUntil : 0);
-    this.staminaUnlimitedUntil = from + (isFiniteNumber(durationMs) ? Math.max(0, durationMs) : 0);
+    addUnlimitedState(this, durationMs, now());
     this.store();
   }
 
@@ -267,11 +271,11 @@ export class DataManager implements PlayerRecord, StaminaState {
     this.store();
   }
 
-  claimDailyGiftMagnet(count = 2): void {
+  /** Grants the gift for `day` (default today): the day it was pressed, even when its video ends after midnight. */
+  claimDailyGiftMagnet(count = 2, day: string = todayKey(now())): void {
     this.fuseGlassCount = Math.max(0, wholeNonNegative(this.fuseGlassCount) + wholeNonNegative(count));
-    const today = todayKey(now());
-    this.dailyGiftClaimDate = today;
-    this.dailyGiftAutoShowDate = today;
+    this.dailyGiftClaimDate = day;
+    this.dailyGiftAutoShowDate = day;
     this.store();
   }
 

@@ -1,5 +1,5 @@
 /**
- * The stored part of the player record: its 22 keys in storage order, the
+ * The stored part of the player record: its 23 keys in storage order, the
  * defaults, and the sanitiser that reads a stored object back key by key.
  * A damaged or hand-edited item loses only its bad values; every good value stays.
  */
@@ -43,6 +43,11 @@ export interface PlayerRecord {
   dailyGiftClaimDate: string;
   /** Local date of the last automatic showing of the daily gift; "" = never. */
   dailyGiftAutoShowDate: string;
+  /**
+   * Ms of unlimited stamina the last purchase left ahead of the clock: the end
+   * never lies further ahead than this (a clock set back pulls it in). 0 = not known.
+   */
+  staminaUnlimitedSpan: number;
 }
 
 /** The stored keys in the order they are written. */
@@ -69,6 +74,7 @@ export const RECORD_KEYS: readonly (keyof PlayerRecord)[] = Object.freeze([
   "debugDisableCountdown",
   "dailyGiftClaimDate",
   "dailyGiftAutoShowDate",
+  "staminaUnlimitedSpan",
 ] as const);
 
 /** Most unclaimed level-start tips carried. */
@@ -98,6 +104,7 @@ export function defaultRecord(): PlayerRecord {
     debugDisableCountdown: false,
     dailyGiftClaimDate: "",
     dailyGiftAutoShowDate: "",
+    staminaUnlimitedSpan: 0,
   };
 }
 
@@ -186,6 +193,7 @@ export function sanitizeRecord(raw: Record<string, unknown>, levelMax = LEVEL_MA
     debugDisableCountdown: readBool(get("debugDisableCountdown"), d.debugDisableCountdown),
     dailyGiftClaimDate: readDate(get("dailyGiftClaimDate")),
     dailyGiftAutoShowDate: readDate(get("dailyGiftAutoShowDate")),
+    staminaUnlimitedSpan: readTime(get("staminaUnlimitedSpan")),
   };
 }
 
@@ -204,7 +212,7 @@ export function parseRecordText(text: string | null): Record<string, unknown> | 
   return isPlainObject(value) ? value : null;
 }
 
-/** The record as stored: one JSON object with the 22 keys in storage order. */
+/** The record as stored: one JSON object with the 23 keys in storage order. */
 export function serializeRecord(rec: PlayerRecord): string {
   const ordered: Record<string, unknown> = {};
   for (const key of RECORD_KEYS) ordered[key] = rec[key];

@@ -70,6 +70,36 @@ export function addStaminaState(s: StaminaState, points: number): void {
   if (s.stamina >= STAMINA_MAX) s.staminaNextAt = 0;
 }
 
+/** Unlimited stamina: its end, and how far ahead of the clock that end may lie. */
+export interface UnlimitedStaminaState {
+  staminaUnlimitedUntil: number;
+  staminaUnlimitedSpan: number;
+}
+
+/** Bought durations add up from now or from the end of the running window, whichever is later. */
+export function addUnlimitedState(s: UnlimitedStaminaState, durationMs: number, nowMs: number): void {
+  const from = Math.max(nowMs, isFiniteNumber(s.staminaUnlimitedUntil) ? s.staminaUnlimitedUntil : 0);
+  s.staminaUnlimitedUntil = from + (isFiniteNumber(durationMs) ? Math.max(0, durationMs) : 0);
+  s.staminaUnlimitedSpan = s.staminaUnlimitedUntil - nowMs;
+}
+
+/**
+ * A clock set back would stretch the window: it never ends further from now
+ * than the time that was left at the last purchase. A record from before the
+ * span was kept takes the time left now as its span.
+ */
+export function settleUnlimitedState(s: UnlimitedStaminaState, nowMs: number): boolean {
+  const ahead = s.staminaUnlimitedUntil - nowMs;
+  if (!(ahead > 0)) return false;
+  if (!(s.staminaUnlimitedSpan > 0)) {
+    s.staminaUnlimitedSpan = ahead;
+    return true;
+  }
+  if (ahead <= s.staminaUnlimitedSpan) return false;
+  s.staminaUnlimitedUntil = nowMs + s.staminaUnlimitedSpan;
+  return true;
+}
+
 /** "m:ss" with minutes unpadded, from a number of seconds. */
 export function formatMinutesSeconds(totalSeconds: number): string {
   const secs = Math.max(0, Math.floor(totalSeconds));

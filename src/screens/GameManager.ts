@@ -22,6 +22,8 @@ export const NO_STAMINA_TOAST = "体力不足";
 
 /** The screens a refused start leaves for the menu. */
 const SCREENS_LEFT_FOR_MENU = [ENUM_UI.LAYER_MAIN, ENUM_UI.LAYER_WIN, ENUM_UI.LAYER_FAIL, ENUM_UI.LAYER_LOSE_FULL, ENUM_UI.LAYER_HP];
+/** The screens that show how an attempt ended. */
+const RESULT_SCREENS = [ENUM_UI.LAYER_WIN, ENUM_UI.LAYER_LOSE_FULL, ENUM_UI.LAYER_FAIL];
 
 export class GameManager extends Component implements GameManagerRef {
   stage: Node | null = null;
@@ -75,8 +77,7 @@ export class GameManager extends Component implements GameManagerRef {
     data.reset();
     data.addCurrentLevelChallengeCount();
     this.clearStage();
-    this.attempt++;
-    this.timedOut = false;
+    this.beginAttempt();
     data.status = ENUM_STATUS.RUN;
     AudioManager.ins.playBgm(ENUM_CLIP.GAME_BGM);
     const main = playScreen();
@@ -87,6 +88,17 @@ export class GameManager extends Component implements GameManagerRef {
     }
     this.attachStageToMainLayer();
     this.requestInitLevel();
+  }
+
+  /**
+   * The attempt before this one is over: its result screens close, a result
+   * still due opens nowhere, and a revive finds nothing to revive.
+   */
+  beginAttempt(): void {
+    this.attempt++;
+    this.timedOut = false;
+    const ui = Instance.uiMgr;
+    for (const name of RESULT_SCREENS) ui?.toggle(name, false);
   }
 
   /** True when a level may start now, after the stamina popup when stamina is lacking. */
@@ -103,6 +115,8 @@ export class GameManager extends Component implements GameManagerRef {
       ToastManager.ins.show(NO_STAMINA_TOAST);
       return false;
     }
+    // A level still running behind the popup stops there: whatever the answer, a new start or the menu follows.
+    data.status = ENUM_STATUS.UNRUN;
     ui.toggle(ENUM_UI.LAYER_HP, true);
     popup.node.setSiblingIndex(-1);
     const answer = await popup.waitClosed();

@@ -6,7 +6,7 @@
 import { Baselayer } from "../app/Baselayer";
 import { ENUM_CLIP, ENUM_STATUS, ENUM_UI } from "../app/enums";
 import { Instance } from "../app/Instance";
-import { Button, Label, Node, Widget, now, registerComponent } from "../engine";
+import { Button, Label, Mat23, Node, Rect, Widget, drawnBoundsToWorld, monotonicMs, registerComponent, view } from "../engine";
 import { UmTrackHelper } from "../platform/analytics/UmTrackHelper";
 import { DataManager } from "../player/DataManager";
 import { AudioManager } from "../services/AudioManager";
@@ -14,7 +14,7 @@ import { NodeFinder } from "./NodeFinder";
 import type { PlayScreenApi } from "./ScreenApis";
 import { SKILLS, skillCount } from "./skills";
 
-/** Presses of the booster buttons closer than this (wall clock) are ignored. */
+/** Presses of the booster buttons closer than this (steady clock) are ignored. */
 export const SKILL_PRESS_GAP_MS = 280;
 /** The level switch waits this long, so quick presses skip through numbers and build one level. */
 export const LEVEL_SWITCH_DELAY = 0.15;
@@ -30,6 +30,17 @@ export function levelTitle(levelNum: number): string {
   return `第${levelNum}关`;
 }
 
+/**
+ * The room the board may take: the visible area between the lowest edge of
+ * what the top bar draws and the highest edge of what the booster bar draws;
+ * null when nothing is left.
+ */
+export function freeBoardBand(visible: Readonly<Rect>, top: Readonly<Rect> | null, bottom: Readonly<Rect> | null): Rect | null {
+  const y0 = Math.max(visible.y, bottom ? bottom.y + bottom.height : -Infinity);
+  const y1 = Math.min(visible.y + visible.height, top ? top.y : Infinity);
+  return y1 > y0 && visible.width > 0 ? new Rect(visible.x, y0, visible.width, y1 - y0) : null;
+}
+
 export class MainLayer extends Baselayer implements PlayScreenApi {
   spritebg: Node | null = null;
   nodeCloning: Node | null = null;
@@ -43,10 +54,12 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
   private pickHint: Node | null = null;
   private skillButtons: (Node | null)[] = [];
   _skillPickOpen = false;
-  /** Wall-clock ms of the last accepted booster press. */
-  _skillClickAt = 0;
+  /** Steady-clock ms of the last accepted booster press. */
+  _skillClickAt = -Infinity;
   _pendingLevelSwitchCallback: (() => void) | null = null;
   private relayoutLater = () => this.refreshLayoutWidgets();
+  private band: Rect | null = null;
+  private bandKey: number[] = [];
 
   get isSkillPickOpen(): boolean {
     return this._skillPickOpen;
@@ -132,6 +145,31 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
     return this.node.getChildByName("main");
   }
 
+  /**
+   * The free band for the board, in world space (see `freeBoardBand`). The
+   * bars' hidden parts count (the timer shows once the countdown runs, the
+   * booster bar hides during a pick), so the band stays put while they come
+   * and go. Measured again only when the screen or the bars have moved; the
+   * same object is answered until then.
+   */
+  getBoardBand(): Rect | null {
+    const top = this.node.getChildByName("TopNode");
+    const bottom = this.node.getChildByName("BottomNode");
+    const vs = view.getVisibleSize();
+    const key = [vs.width, vs.height];
+    const m = new Mat23();
+    for (const n of [top, bottom]) {
+      if (!n) continue;
+      n.getWorldMatrix(m);
+      key.push(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    }
+    if (key.length === this.bandKey.length && key.every((v, i) => v === this.bandKey[i])) return this.band;
+    this.bandKey = key;
+    const visible = new Rect(0, 0, vs.width, vs.height);
+    this.band = freeBoardBand(visible, top ? drawnBoundsToWorld(top, true) : null, bottom ? drawnBoundsToWorld(bottom, true) : null);
+    return this.band;
+  }
+
   updateLevelNum(): void {
     if (this.level_num) this.level_num.string = levelTitle(DataManager.ins.levelNum);
   }
@@ -180,7 +218,7 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
   onSkillClick(index: number): void {
     const data = DataManager.ins;
     if (data.status === ENUM_STATUS.UNRUN) return;
-    const t = now();
+    const t = monotonicMs();
     if (t - this._skillClickAt < SKILL_PRESS_GAP_MS) return;
     this._skillClickAt = t;
     data.skillIndex = index;
@@ -292,6 +330,8 @@ export class MainLayer extends Baselayer implements PlayScreenApi {
     data.reset();
     data.addCurrentLevelChallengeCount();
     gm?.clearStage();
+    // A switch ends the attempt: a result due for the old level never opens over the new one.
+    gm?.beginAttempt();
     data.status = ENUM_STATUS.RUN;
     this.updateLevelNum();
     this.updateLabel();

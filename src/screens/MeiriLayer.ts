@@ -77,16 +77,18 @@ export class MeiriLayer extends Baselayer {
       return;
     }
     this.rewarding = true;
+    // The gift of the day of the press: a video that ends after midnight must not use up the next day's.
+    const day = data.todayKey();
     requestVideoReward(
       UmTrackHelper.buildDailyRewardAdOpts(data.levelNum),
-      () => this.grant(),
+      () => this.grant(day),
       () => (this.rewarding = false),
     );
   }
 
-  private grant(): void {
+  private grant(day: string): void {
     const data = DataManager.ins;
-    data.claimDailyGiftMagnet(DAILY_GIFT_COUNT);
+    data.claimDailyGiftMagnet(DAILY_GIFT_COUNT, day);
     UmTrackHelper.trackDailyRewardClaim(DAILY_GIFT_TRACK_REWARD, data.levelNum);
     this.showClaimState();
     ToastManager.ins.show(DAILY_GIFT_GRANTED_TOAST);

@@ -3,11 +3,12 @@
  * rewarded video, flying its icon to the booster's button on the play screen.
  */
 import { Baselayer } from "../app/Baselayer";
-import { ENUM_UI } from "../app/enums";
+import { ENUM_SKILL, ENUM_UI } from "../app/enums";
 import { Instance } from "../app/Instance";
-import { Node, Sprite, UITransform, gameTimers, registerComponent, tween, v3, type Vec3 } from "../engine";
+import { Label, Node, Sprite, UITransform, gameTimers, registerComponent, tween, v3, type Vec3 } from "../engine";
 import { SDKPlatformController } from "../platform/SDKPlatformController";
 import { UmTrackHelper } from "../platform/analytics/UmTrackHelper";
+import { TIME_FREEZE_SECONDS } from "../play/level/LevelFreeze";
 import { DataManager } from "../player/DataManager";
 import { NodeFinder } from "./NodeFinder";
 import { playScreen } from "./ScreenApis";
@@ -15,6 +16,11 @@ import { onePress } from "./pressGuard";
 import { SKILLS, addSkillCount, skillInfo } from "./skills";
 
 export const SKILL_FLY_SECONDS = 0.5;
+
+/** Caption of the freeze page. */
+export function freezeCaption(seconds: number): string {
+  return `暂停时间 ${seconds} 秒`;
+}
 
 /** A node's world position in another node's space. */
 export function toLocalPosition(node: Node, parent: Node): Vec3 {
@@ -37,6 +43,9 @@ export class TipLayer extends Baselayer {
     this.btn_close = f.get("style/panel/btn_close");
     this.skills = f.get("style/panel/skills");
     this.pages = SKILLS.map((_, i) => (this.skills ? f.get(`style/panel/skills/skill${i + 1}`) : null));
+    // The freeze page names the freeze's own length, whatever the prefab says.
+    const freezeDesc = this.pages[ENUM_SKILL.SKILL_TIME_FREEZE]?.getChildByName("desc")?.getComponent(Label);
+    if (freezeDesc) freezeDesc.string = freezeCaption(TIME_FREEZE_SECONDS);
     this.bindClick(this.btn_submit, this.onSubmitClick);
     this.bindClick(this.btn_close, this.onCloseClick);
   }

@@ -7,7 +7,7 @@
  */
 import { ENUM_CLIP } from "../app/enums";
 import { AudioSource, Node, director, type AudioClip } from "../engine";
-import { now } from "../engine/clock";
+import { monotonicMs } from "../engine/clock";
 import { random } from "../engine/random";
 import { DataManager } from "../player/DataManager";
 import { ResManager } from "./ResManager";
@@ -53,7 +53,8 @@ export class AudioManager {
   /** Base volume. */
   volume = 1;
   _loopClipName = "";
-  _sandReadyAtMs = 0;
+  /** Steady-clock ms before which the sand sound does not start again. */
+  _sandReadyAtMs = -Infinity;
 
   private constructor() {
     this.channels();
@@ -155,7 +156,8 @@ export class AudioManager {
   /** The sand sound, at most once per clip length and never more often than every 200 ms. */
   playSandFlow(): void {
     if (!DataManager.ins.game_sound) return;
-    const t = now();
+    // The steady clock: a wall clock set back would keep the sand silent until it caught up.
+    const t = monotonicMs();
     const { sand } = this.channels();
     if (t < this._sandReadyAtMs || sand.playing) return;
     const clip = this.clip(ENUM_CLIP.SAND);

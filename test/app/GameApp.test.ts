@@ -15,6 +15,7 @@ import "../../src/services/FadeManager";
 import { PoolManager } from "../../src/services/PoolManager";
 import { ResManager } from "../../src/services/ResManager";
 import "../../src/screens";
+import { packedBundle } from "../support/packedBundle";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -124,6 +125,41 @@ describe("the loading screen", () => {
     expect(layer.fill?.fillRange).toBe(1);
     expect(loading.getChildByPath("progress/text")!.getComponent(Label)!.string).toBe("100%");
     expect(loading.getChildByPath("progress/icon")!.position.x).toBe(265);
+  });
+
+  it("rises the same way over the packs, one read per directory", async () => {
+    fresh(750, 1628);
+    const { reads } = packedBundle({ chunk: 8192 });
+    const ends: number[] = [];
+    const load = ResManager.ins.lodBundle.bind(ResManager.ins);
+    vi.spyOn(ResManager.ins, "lodBundle").mockImplementation(async (name, entry) => {
+      await load(name, entry);
+      ends.push(DataManager.ins.loading_rate);
+    });
+    const seen: number[] = [];
+    const { loading } = buildMainScene();
+    await director.until(() => {
+      if (seen[seen.length - 1] !== DataManager.ins.loading_rate) seen.push(DataManager.ins.loading_rate);
+      return !loading.active;
+    }, 10);
+    expect(ends).toEqual([0.4, 0.7, 1]);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    // The bar moved within the directories as their packs arrived, not only at their ends.
+    expect(seen.filter((r) => r > 0 && r < 0.4).length).toBeGreaterThan(2);
+    expect(seen.filter((r) => r > 0.4 && r < 0.7).length).toBeGreaterThan(2);
+    expect(Instance.uiMgr?.hasActive(ENUM_UI.LAYER_MENU)).toBe(true);
+    expect(reads.sort()).toEqual(["packs/audio.pack", "packs/prefab.pack", "packs/sprite.pack"]);
+  });
+
+  it("says so when the prefab pack is truncated, and stays", async () => {
+    fresh(750, 1628);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    packedBundle({ alter: (p, bytes) => (p.dir === "prefab" ? bytes.subarray(0, bytes.length - 100) : bytes) });
+    const { loading } = buildMainScene();
+    await director.advance(3);
+    expect(warn).toHaveBeenCalledWith("[ResManager] prefab:", expect.stringMatching(/^packs\/prefab\.pack is truncated/));
+    expect(loading.active).toBe(true);
+    expect(loading.getChildByPath("progress/text")!.getComponent(Label)!.string).toBe("加载失败，请刷新重试");
   });
 
   it("stays while loading is complete but no screen is shown", async () => {

@@ -44,6 +44,7 @@ describe("the shipped board prefabs", () => {
     expect(node.getChildByPath("SandRoot/SandFill")).not.toBeNull();
     const view = node.addComponent(ContainerView)!;
     view.setup({ shapeCells: [{ x: 0, y: 0 }] });
-    expect(pieceRoot.children.map((c) => c.name)).toEqual(["BoxPiece", "BoxPiece", "BoxPiece", "BoxPiece"]);
+    // The shipped wall art: its floor tile, then a straight along each of the four exposed sides.
+    expect(pieceRoot.children.map((c) => c.name)).toEqual(["底座", "InnerWall_Horizontal_00", "InnerWall_Horizontal_01", "InnerWall_Vertical_02", "InnerWall_Vertical_00"]);
   });
 });

@@ -4,15 +4,15 @@ import { CONTAINER_FRAME_COLOR, FLOOR_BACKING, FRAME_BASE, PIT_GRID_TILE_A, PIT_
 import { ARTIFACTS, openGame, pixelAt, type GamePage } from "./support/browser";
 
 type Probes = Record<string, [number, number]>;
-/** The demo page's background (src/e2e/boardDemo.ts). */
+/** The demo page's background (test/e2e/pages/boardDemo.ts). */
 const BACKGROUND = { r: 58, g: 46, b: 112 };
 
-describe("board frame, floor and container in the browser", () => {
+describe("board frame, floor and container in the browser, without the board art", () => {
   let g: GamePage;
   let probes: Probes;
   beforeAll(async () => {
     g = await openGame();
-    await g.page.goto(new URL("e2e.html?demo=board", g.url).href);
+    await g.page.goto(new URL("e2e.html?demo=board&art=plain", g.url).href);
     await g.page.waitForFunction(() => (globalThis as { __demoReady?: boolean }).__demoReady === true, null, { timeout: 30_000 });
     probes = await g.page.evaluate(() => (globalThis as { __demoProbes?: Probes }).__demoProbes!);
     await g.page.screenshot({ path: join(ARTIFACTS, "board-frame.png") });

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metalTint } from "../../src/board/pit/PitBadges";
-import { BOX_DEMO_UNDER } from "../../src/e2e/boxDemoLayout";
+import { BOX_DEMO_UNDER } from "./pages/boxDemoLayout";
 import { getBoxBaseColor, getBoxBrightColor } from "../../src/level/BoxColors";
 import { getPitFloorColor, getSandFillColor } from "../../src/level/SandColors";
 import { ARTIFACTS, openGame, pixelAt, type GamePage } from "./support/browser";
@@ -17,12 +17,12 @@ function over(top: RGB, a: number, under: RGB): RGB {
 
 const WHITE: RGB = { r: 255, g: 255, b: 255 };
 
-describe("box states in the browser", () => {
+describe("box states in the browser, without the board art", () => {
   let g: GamePage;
   let probes: Probes;
   beforeAll(async () => {
     g = await openGame();
-    await g.page.goto(new URL("e2e.html?demo=boxes", g.url).href);
+    await g.page.goto(new URL("e2e.html?demo=boxes&art=plain", g.url).href);
     await g.page.waitForFunction(() => (globalThis as { __demoReady?: boolean }).__demoReady === true, null, { timeout: 30_000 });
     probes = await g.page.evaluate(() => (globalThis as { __boxProbes?: Probes }).__boxProbes!);
     await g.page.screenshot({ path: join(ARTIFACTS, "box-states.png") });

@@ -33,6 +33,27 @@ describe("the older layout: top level", () => {
   });
 });
 
+describe("the older layout: numbers that are not finite", () => {
+  it("take their defaults everywhere, as numbers that are not numbers do", () => {
+    // 1e400 as a level file holds it reads as Infinity.
+    const doc = JSON.parse(
+      `{"name": "big", "time": 1e400, "data": {"gridSize": [1e400, 9],
+        "containers": [{"ShapeCells": [[0, 0]], "ResolutionPerCell": 1e400, "GrainFills": [[0, 0, 1e400, 1, 4]]}],
+        "pits": [{"Id": 1, "ShapeCells": [[0, 0]], "StartPosition": [1e400, 2], "Capacity": 1e400, "FrozenCount": -1e400, "ClockSeconds": 1e400}],
+        "pipes": [{"Width": 1e400, "Direction": 1e400}],
+        "garages": [{"ShapeCells": [[0, 0]], "ColorFilter": 1e400, "Health": 1e400}],
+        "grinders": [{"ColorFilter": {"HasValue": 1, "m_value": 1e400}, "Up": 1e400}]}}`,
+    );
+    const level = parse(doc);
+    expect([level.time, level.gridW, level.gridH]).toEqual([0, 4, 9]);
+    expect(level.containers[0]).toMatchObject({ resolution: 16, grains: [{ shapeX: 0, shapeY: 0, grainX: 0, grainY: 1, colorId: 4 }] });
+    expect(level.pits[0]).toMatchObject({ boardCell: { x: 0, y: 2 }, capacity: 0, frozenCount: 0, clockSeconds: 0 });
+    expect(level.pipes[0]).toMatchObject({ width: 1, direction: 0 });
+    expect(level.garages[0]).toMatchObject({ colorFilter: -1, health: 1 });
+    expect(level.grinders[0]).toMatchObject({ colorFilter: 0, up: 0 });
+  });
+});
+
 describe("the older layout: containers", () => {
   const cells = [
     [0, 0],

@@ -142,8 +142,53 @@ describe("the document's shape and spellings", () => {
   });
 
   it("bounds the board to 32 x 32 cells", () => {
-    const level = parse(level3({ Board: { Width: 1e9, Height: Number.POSITIVE_INFINITY } }));
+    const level = parse(level3({ Board: { Width: 1e9, Height: 40 } }));
     expect([level.gridW, level.gridH]).toEqual([MAX_BOARD_CELLS, MAX_BOARD_CELLS]);
+  });
+
+  it("gives every number that is not finite its default, as if it were not a number", () => {
+    // As a level file holds it: 1e400 is read as Infinity.
+    const text = JSON.stringify(
+      level3({
+        SchemaVersion: "@big",
+        TimeLimit: "@big",
+        ContainerCellGrains: "@big",
+        Board: { Width: "@big", Height: "@-big" },
+        Arts: [{ ...art({ ds: 2 }), DisplaySize: "@big", Frame: { Placement: { Position: { x: "@big", y: "@-big" } } } }],
+        Containers: [
+          { Color: "Red", Shape: "O1", Position: { x: "@big", y: 2 }, Gimmicks: [{ Type: "Ice", Count: "@big" }, { Type: "Lock", Grade: "Gold", Count: "@-big" }] },
+          { Color: "Red", Shape: "O1", Position: { x: 1, y: "@-big" }, Gimmicks: [{ Type: "Hidden", Count: "@big" }] },
+        ],
+      }),
+    )
+      .replace(/"@big"/g, "1e400")
+      .replace(/"@-big"/g, "-1e400");
+    const doc: unknown = JSON.parse(text);
+    expect((doc as { TimeLimit: number }).TimeLimit).toBe(Number.POSITIVE_INFINITY);
+    const level = parse(doc);
+    expect(level).toMatchObject({ time: 0, gridW: 4, gridH: 8 });
+    // DisplaySize 8 over a 16-pixel picture: cells of 2 x 2 grains, the mask 8 x 8 at (0, 0).
+    expect(level.containers[0]).toMatchObject({ anchor: { x: 0, y: 0 }, resolution: 2 });
+    expect(level.pits.map((p) => [p.boardCell, p.capacity, p.frozenCount, p.lockCount, p.tableClothCount])).toEqual([
+      [{ x: 0, y: 2 }, 26, 0, 0, 0],
+      [{ x: 1, y: 0 }, 26, 0, 0, 0],
+    ]);
+  });
+});
+
+describe("the data wrapper", () => {
+  const schema3 = { SchemaVersion: 3, TimeLimit: 90, Board: { Width: 6 }, Containers: [{ Color: "Red", Shape: "O1" }] };
+  const older = { name: "old", gridSize: [6, 9], pits: [{ Id: 1, ShapeCells: [[0, 0]] }] };
+
+  it.each<[unknown]>([[false], [true], [0], [5], [""], ["level"], [[]], [[schema3]]])("passes over a data of %j and reads the document, in both layouts", (data) => {
+    expect(parse({ ...schema3, data })).toMatchObject({ time: 90, gridW: 6, pits: [{ colorId: 1 }] });
+    expect(parse({ ...older, data })).toMatchObject({ name: "old", gridW: 6, gridH: 9, pits: [{ id: 1 }] });
+  });
+
+  it("falls back on m_creationData when data is no object, in both layouts", () => {
+    const { SchemaVersion: _v, ...rest } = schema3;
+    expect(parse({ SchemaVersion: 3, data: 5, m_creationData: rest })).toMatchObject({ time: 90, gridW: 6 });
+    expect(parse({ name: "old", data: 5, m_creationData: { gridSize: [5, 8] } })).toMatchObject({ name: "old", gridW: 5, gridH: 8 });
   });
 });
 
@@ -328,7 +373,7 @@ describe("sand containers from pictures", () => {
 });
 
 describe("any document", () => {
-  const anyNumber = fc.oneof(fc.integer({ min: -40, max: 40 }), fc.double(), fc.constantFrom(0, -1, 1e9, Number.NaN));
+  const anyNumber = fc.oneof(fc.integer({ min: -40, max: 40 }), fc.double(), fc.constantFrom(0, -1, 1e9, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY));
   const value = fc.oneof(anyNumber, fc.jsonValue());
   const artish = fc.record(
     {
@@ -376,7 +421,7 @@ describe("any document", () => {
     fc.record({ data: fc.jsonValue(), m_creationData: fc.jsonValue(), name: value, time: value, gridSize: value }, { requiredKeys: [] }),
   );
 
-  it("parses to a level or null and never throws; containers stay on the board and within bounds", () => {
+  it("parses to a level or null and never throws; containers stay on the board and within bounds, numbers finite", () => {
     fc.assert(
       fc.property(docs, (doc) => {
         const level = parseLevelJson(doc);
@@ -397,6 +442,8 @@ describe("any document", () => {
         }
         const ids = [...level.pits, ...level.linkedPits].map((p) => p.id);
         expect(new Set(ids).size).toBe(ids.length);
+        const numbers = [level.time, level.gridW, level.gridH, ...level.pits.flatMap((p) => [p.boardCell.x, p.boardCell.y, p.frozenCount, p.tableClothCount, p.lockCount])];
+        expect(numbers.every(Number.isFinite)).toBe(true);
         return true;
       }),
       { numRuns: 3000 },

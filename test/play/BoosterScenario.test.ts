@@ -5,13 +5,27 @@
  * applied by a tap on the copy of its box, every grain is accounted for at
  * every frame, and the bot then still wins the level.
  */
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ENUM_SKILL } from "../../src/app/enums";
 import { director, input, type Node } from "../../src/engine";
 import { skillCount } from "../../src/screens/skills";
 import { LevelBot } from "../support/bot";
-import { bootGame } from "../support/gameWorld";
+import { bootGameWorld, startGameLevel } from "../support/gameWorld";
 import { GrainLedger } from "../support/levelWorld";
+
+async function bootGame(levelNum: number) {
+  // A 16:9 phone: the start-up scales the UI and the stage down.
+  const g = await bootGameWorld({ frameWidth: 750, frameHeight: 1334 });
+  const reports: string[] = [];
+  const over = g.gm.onGameOver.bind(g.gm);
+  vi.spyOn(g.gm, "onGameOver").mockImplementation((name) => {
+    reports.push(String(name));
+    over(name);
+  });
+  const level = await startGameLevel(g, levelNum);
+  await director.until(() => !level._sandSim?.isEntryFalling, 5);
+  return { world: g.world, gm: g.gm, data: g.data, level, main: g.main, reports };
+}
 
 describe("the boosters in a whole game", () => {
   it("each booster once on Level_4, grains accounted for at every frame, and the bot still wins", async () => {

@@ -10,14 +10,23 @@ import { ENUM_UI } from "../../src/app/enums";
 import { Instance } from "../../src/app/Instance";
 import { HeadlessRenderer, director, drawTree, renderStats, view, type DrawCall } from "../../src/engine";
 import { LevelBot } from "../support/bot";
-import { bootGame } from "../support/gameWorld";
+import { bootGameWorld, startGameLevel } from "../support/gameWorld";
 
 const rounded = (calls: readonly DrawCall[]) =>
   calls.map((c) => `${c.op} ${c.texId ?? ""} ${c.text ?? ""} ${c.color ? `${c.color.r},${c.color.g},${c.color.b},${c.color.a}` : ""} ${c.alpha.toFixed(4)} ${(c.w ?? 0).toFixed(3)}x${(c.h ?? 0).toFixed(3)} @${c.wx.toFixed(3)},${c.wy.toFixed(3)}`);
 
 describe("retained drawing while a level is played", () => {
   it("an idle board draws and uploads nothing, and the screen always shows what drawing every piece shows", async () => {
-    const { world, level, reports, data } = await bootGame(4, { record: true, layers: true, retainsFrame: true });
+    const g = await bootGameWorld({ renderer: { record: true, layers: true, retainsFrame: true } });
+    const { world, data, gm } = g;
+    const reports: string[] = [];
+    const over = gm.onGameOver.bind(gm);
+    gm.onGameOver = (name) => {
+      reports.push(String(name));
+      over(name);
+    };
+    const level = await startGameLevel(g, 4);
+    await director.until(() => !level._sandSim?.isEntryFalling, 5);
     const scene = director.getScene()!;
     // The start-up component finishes on its own time and then opens the menu: let it, and put the board back on top.
     await director.until(() => data.loading_rate >= 1, 10);

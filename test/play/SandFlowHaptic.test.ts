@@ -50,6 +50,14 @@ describe("landing vibration", () => {
     expect(vibrations.length).toBe(3);
   });
 
+  it("goes on vibrating when the wall clock is set back", () => {
+    SandFlowHaptic.onSandLanded();
+    clock.wallMs -= 10 * 60_000;
+    clock.advance(HAPTIC_MAX_INTERVAL * 1000 + 1);
+    SandFlowHaptic.onSandLanded();
+    expect(vibrations).toEqual(["duan", "duan"]);
+  });
+
   it("never vibrates with the vibration setting off", () => {
     DataManager.ins.game_vibrate = false;
     SandFlowHaptic.onSandLanded();

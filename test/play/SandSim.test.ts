@@ -8,7 +8,9 @@ import { createLaneColorCounts, recountLaneColors } from "../../src/play/sand/Sa
 import { hasSettleOpportunity } from "../../src/play/sand/Settle";
 import { EMPTY_GRAIN, SandSim, type SuctionCallbacks } from "../../src/play/SandSim";
 import { PoolManager } from "../../src/services/PoolManager";
-import { container, fullGrains } from "./sand/fixtures";
+import { parseLevelJson } from "../../src/level/LevelParser";
+import { sandFieldResolution } from "../../src/play/level/LevelBuild";
+import { container, fullGrains, rowsOf } from "./sand/fixtures";
 
 const RIM = () => ({ rimX: 1, rimY: 1 });
 
@@ -122,6 +124,39 @@ describe("filling", () => {
     sim.playEntryFall(null);
     while (sim.tickEntryFall(0.1));
     expect(Array.from(sim.grid.colors)).toEqual(before);
+  });
+
+  it("fills a level of two pictures of different display sizes, the coarser one stamped in blocks of the finer grain", () => {
+    // 4 x 4 pixels each: at DisplaySize 2 a picture of 2 x 2 cells of 2 grains a side, Red left and Sky right;
+    // at DisplaySize 1 one cell of 4 grains a side, White. The field takes the finer grain, 4 a side.
+    const picture = (ds: number, at: { x: number; y: number }, pixel: (x: number) => number) => ({
+      DisplaySize: ds,
+      PixelArt: { Width: 4, Height: 4, Pixels: Array.from({ length: 16 }, (_, i) => pixel(i % 4)) },
+      Frame: { Placement: { Position: at } },
+    });
+    const level = parseLevelJson({
+      SchemaVersion: 3,
+      Board: { Width: 3, Height: 2 },
+      Arts: [picture(2, { x: 0, y: 0 }, (x) => (x < 2 ? 12 : 8)), picture(1, { x: 2, y: 0 }, () => 10)],
+      Containers: [],
+    })!;
+    expect(level.containers.map((c) => c.resolution)).toEqual([2, 4]);
+    const res = sandFieldResolution(level.containers);
+    expect(res).toBe(4);
+    const sim = new SandSim(fx.sandRoot, level.gridW, level.gridH, 64, res, fx.flightRoot, 1, 1, { rimGrains: RIM });
+    sim.fillFromContainers(level.containers, {});
+    // Rows top first; ' ' outside every region (rims of one grain), digits colour ids: 1 Red, 4 Sky, 3 White.
+    expect(rowsOf(sim.grid)).toEqual([
+      "            ",
+      " 111444     ",
+      " 111444     ",
+      " 111444     ",
+      " 111444     ",
+      " 111444  33 ",
+      " 111444  33 ",
+      "            ",
+    ]);
+    expect(Object.fromEntries(sim.countByColor())).toEqual({ 1: 18, 4: 18, 3: 4 });
   });
 
   it("clamps the resolution and the board so no level allocates without bound", () => {

@@ -32,6 +32,7 @@ const STORAGE_ORDER = [
   "debugDisableCountdown",
   "dailyGiftClaimDate",
   "dailyGiftAutoShowDate",
+  "staminaUnlimitedSpan",
 ];
 
 function pick(dm: DataManager, keys: string[]): Record<string, unknown> {
@@ -131,7 +132,7 @@ describe("restore of a stored record", () => {
 });
 
 describe("store", () => {
-  it("writes the 22 keys in storage order and reads every value back", () => {
+  it("writes the 23 keys in storage order and reads every value back", () => {
     const { dm, clock, stored } = freshRun();
     const t = clock.wallMs;
     const values: PlayerRecord = {
@@ -157,6 +158,7 @@ describe("store", () => {
       debugDisableCountdown: true,
       dailyGiftClaimDate: "2026-01-01",
       dailyGiftAutoShowDate: "2025-12-31",
+      staminaUnlimitedSpan: 30 * MIN,
     };
     Object.assign(dm, values);
     dm.store();

@@ -109,6 +109,27 @@ describe("free stamina", () => {
     expect(dm.staminaUnlimitedUntil).toBe(T0 + 15 * MIN);
   });
 
+  it("a clock set back pulls the window in to at most the time bought from now, in the run and after a restart", () => {
+    const { dm, clock } = runWith({ stamina: 0, staminaNextAt: T0 + 7 * MIN });
+    dm.addUnlimitedStamina(15 * MIN);
+    clock.wallMs -= 3 * 60 * MIN;
+    expect(dm.trySpendStamina()).toBe(true);
+    expect(dm.staminaUnlimitedUntil).toBe(clock.wallMs + 15 * MIN);
+    clock.advance(15 * MIN);
+    expect(dm.isStaminaFree()).toBe(false);
+
+    const later = runWith({ staminaUnlimitedUntil: T0 + 4 * 60 * MIN, staminaUnlimitedSpan: 30 * MIN });
+    expect(later.dm.staminaUnlimitedUntil).toBe(T0 + 30 * MIN);
+  });
+
+  it("a window stored before its span was kept is not cut short", () => {
+    const { dm, clock } = runWith({ staminaUnlimitedUntil: T0 + 20 * MIN, staminaUnlimitedSpan: undefined });
+    expect([dm.staminaUnlimitedUntil, dm.staminaUnlimitedSpan]).toEqual([T0 + 20 * MIN, 20 * MIN]);
+    clock.wallMs -= 60 * MIN;
+    dm.settleStamina();
+    expect(dm.staminaUnlimitedUntil).toBe(clock.wallMs + 20 * MIN);
+  });
+
   it("the debug switch makes every start free", () => {
     const { dm } = runWith({ stamina: 0, staminaNextAt: T0 + 7 * MIN, debugDisableCountdown: true });
     expect(dm.trySpendStamina()).toBe(true);

@@ -122,6 +122,44 @@ describe("the stamina gate", () => {
   });
 });
 
+describe("a gated restart during play", () => {
+  it("holds the old level behind the stamina popup: its time-out opens nothing, and the new attempt starts clean", async () => {
+    const g = await makeGame({ staminaPopup: true });
+    await startLevel(g);
+    const old = g.gm.levelComp as unknown as FakeLevel;
+    noStamina(g);
+    // Restart from the settings panel with no stamina: the popup waits.
+    const start = g.gm.onGameStart(true);
+    await director.advance(0.1);
+    expect(g.data.status).toBe(ENUM_STATUS.UNRUN);
+    // The old level's time would run out meanwhile: nothing comes of it.
+    g.gm.onGameOver(ENUM_UI.LAYER_LOSE_FULL);
+    await director.advance(0.3);
+    expect(g.shown(ENUM_UI.LAYER_LOSE_FULL)).toBe(false);
+    g.data.stamina = STAMINA_MAX;
+    FakeStaminaPopup.answer!.resolve(true);
+    await start;
+    await director.advance(0.3);
+    expect(g.data.status).toBe(ENUM_STATUS.RUN);
+    expect(g.shown(ENUM_UI.LAYER_LOSE_FULL)).toBe(false);
+    g.gm.onGameRevive();
+    expect([...old.revives, ...(g.gm.levelComp as unknown as FakeLevel).revives]).toEqual([]);
+  });
+
+  it.each([ENUM_UI.LAYER_WIN, ENUM_UI.LAYER_LOSE_FULL, ENUM_UI.LAYER_FAIL])("a start that goes ahead closes %s of the old attempt", async (screen) => {
+    const g = await makeGame();
+    await startLevel(g);
+    g.gm.onGameOver(screen === ENUM_UI.LAYER_WIN ? screen : ENUM_UI.LAYER_LOSE_FULL);
+    await director.advance(0.3);
+    g.ui.toggle(screen, true);
+    await g.gm.onGameStart(true);
+    await director.advance(0.1);
+    expect(g.shown(screen)).toBe(false);
+    g.gm.onGameRevive();
+    expect((g.gm.levelComp as unknown as FakeLevel).revives).toEqual([]);
+  });
+});
+
 describe("ending an attempt", () => {
   it("acts once per attempt: a time-out right after a win changes nothing", async () => {
     const g = await makeGame();

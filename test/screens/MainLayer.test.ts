@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENUM_SKILL, ENUM_STATUS, ENUM_UI } from "../../src/app/enums";
-import { Label, director, type Node } from "../../src/engine";
+import { Label, Rect, ResolutionPolicy, UITransform, director, view, type Node } from "../../src/engine";
 import { UmTrackHelper } from "../../src/platform/analytics/UmTrackHelper";
 import { VideoStandIn } from "../../src/platform/VideoStandIn";
-import { formatCountdown, type MainLayer } from "../../src/screens/MainLayer";
+import { formatCountdown, freeBoardBand, type MainLayer } from "../../src/screens/MainLayer";
 import type { TipLayer } from "../../src/screens/TipLayer";
 import { FakeLevel, makeGame, startLevel, type Game } from "./harness";
 
@@ -42,6 +42,36 @@ describe("the countdown text", () => {
   });
 });
 
+describe("the board's free band", () => {
+  const visible = new Rect(0, 0, 750, 1334);
+  it.each([
+    { name: "between the bars", top: new Rect(20, 1100, 600, 200), bottom: new Rect(5, -10, 740, 260), band: new Rect(0, 250, 750, 850) },
+    { name: "the visible area without bars", top: null, bottom: null, band: visible },
+    { name: "none when the bars meet", top: new Rect(0, 600, 750, 100), bottom: new Rect(0, 0, 750, 620), band: null },
+  ])("$name", ({ top, bottom, band }) => {
+    expect(freeBoardBand(visible, top, bottom)).toEqual(band);
+  });
+
+  it("lies under the hidden timer and over the booster bar hidden by a pick, and is measured again only when the screen moves", async () => {
+    const { main } = await playing();
+    const world = (path: string) => main.node.getChildByPath(path)!.getComponent(UITransform)!.getBoundingBoxToWorld();
+    main.resetLevelCountdown();
+    main.openSkillPickOverlay(ENUM_SKILL.SKILL_HAMMER);
+    const band = main.getBoardBand()!;
+    expect(band.y + band.height).toBeCloseTo(world("TopNode/timer/timebg").y, 6);
+    const button = world("BottomNode/skills/btn_skill_core");
+    expect(band.y).toBeCloseTo(button.y + button.height, 6);
+    expect(main.getBoardBand()).toBe(band);
+    // A taller phone, its width filling the window: more room between the bars.
+    view.setResolutionPolicy(ResolutionPolicy.FIXED_WIDTH);
+    view.setFrameSize(390, 844);
+    await director.advance(1 / 60);
+    const tall = main.getBoardBand()!;
+    expect(tall).not.toBe(band);
+    expect(tall.height).toBeGreaterThan(band.height);
+  });
+});
+
 describe("the booster buttons", () => {
   const button = (main: MainLayer, name: string) => main.node.getChildByPath(`BottomNode/skills/${name}`)!;
 
@@ -69,6 +99,17 @@ describe("the booster buttons", () => {
     expect(level.picks).toEqual(["hammer", "hammer"]);
   });
 
+  it("are not locked out when the wall clock is set back", async () => {
+    const { g, main } = await playing();
+    g.data.emptyCount = 9;
+    const level = g.gm.levelComp as unknown as FakeLevel;
+    main.onSkillClick(ENUM_SKILL.SKILL_HAMMER);
+    g.world.clock.wallMs -= 10 * 60_000;
+    await director.advance(0.3);
+    main.onSkillClick(ENUM_SKILL.SKILL_HAMMER);
+    expect(level.picks).toEqual(["hammer", "hammer"]);
+  });
+
   it("do nothing between attempts", async () => {
     const { g, main } = await playing();
     g.data.addCellCount = 1;
@@ -92,6 +133,14 @@ describe("the booster buttons", () => {
     expect(g.data.vacuumCount).toBe(1);
     expect(text(button(main, "btn_skill_Eliminate").getChildByName("num"))).toBe("1");
     expect(tip.node.active).toBe(false);
+  });
+
+  it("the freeze page gives the freeze's real length", async () => {
+    const { g } = await playing();
+    g.data.skillIndex = ENUM_SKILL.SKILL_TIME_FREEZE;
+    g.ui.toggle(ENUM_UI.LAYER_TIP, true);
+    const tip = g.layer<TipLayer>(ENUM_UI.LAYER_TIP);
+    expect(text(tip.node.getChildByPath("style/panel/skills/skill1/desc"))).toBe("暂停时间 15 秒");
   });
 
   it("the offer grants nothing when the video fails or the offer is closed, and stays open after a failure", async () => {
@@ -156,6 +205,19 @@ describe("the level switch", () => {
     expect((g.gm.levelComp as unknown as FakeLevel).builtLevels.at(-1)).toBe(8);
     expect(starts).toHaveBeenCalledTimes(3);
     expect(g.data.stamina).toBe(stamina);
+  });
+
+  it.each([ENUM_UI.LAYER_WIN, ENUM_UI.LAYER_LOSE_FULL])("just after the %s report ends that attempt: its result never opens over the new level", async (result) => {
+    const { g, main } = await playing();
+    g.gm.onGameOver(result);
+    await director.advance(0.05);
+    main.onNextLevel();
+    await director.advance(0.5);
+    expect(g.shown(result)).toBe(false);
+    expect(g.data.status).toBe(ENUM_STATUS.RUN);
+    // A revive now would give the new level the old one's extra time.
+    g.gm.onGameRevive();
+    expect((g.gm.levelComp as unknown as FakeLevel).revives).toEqual([]);
   });
 
   it("does nothing at its bounds", async () => {

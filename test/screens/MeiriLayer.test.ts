@@ -68,6 +68,18 @@ describe("the daily gift", () => {
     expect(g.data.fuseGlassCount).toBe(4);
   });
 
+  it("a press just before midnight whose video ends after it counts for the day of the press", async () => {
+    const pressAt = new Date(2026, 2, 14, 23, 59, 59, 500).getTime();
+    const { g, gift } = await openGift({ buildKind: "native", startMs: pressAt - 50 });
+    gift.onClaim();
+    await director.advance(VideoStandIn.durationMs / 1000 + 0.2);
+    expect(g.data.fuseGlassCount).toBe(2);
+    expect(g.data.dailyGiftClaimDate).toBe("2026-03-14");
+    // The new day's gift is still there.
+    g.ui.toggle(ENUM_UI.LAYER_MEIRI, true);
+    expect(claimState(gift)).toEqual({ button: true, claimed: false });
+  });
+
   it("elsewhere a press while the video runs does nothing; a failure shows 视频没看完 and takes a new press", async () => {
     const { g, gift } = await openGift({ buildKind: "native" });
     const video = vi.spyOn(SDKPlatformController, "showVideoAd");

@@ -73,6 +73,6 @@ describe("the screen prefabs", () => {
     await makeGame();
     const tip = instantiate(PoolManager.ins.prefab(ENUM_UI.LAYER_TIP)!);
     const desc = [1, 2, 3, 4].map((i) => tip.getChildByPath(`style/panel/skills/skill${i}/desc`)?.getComponent(Label)?.string);
-    expect(desc).toEqual(["暂停时间 10 秒", "拆分一个盒子", "填满一个盒子", "填满一种颜色的所有格子"]);
+    expect(desc).toEqual(["暂停时间 15 秒", "拆分一个盒子", "填满一个盒子", "填满一种颜色的所有格子"]);
   });
 });

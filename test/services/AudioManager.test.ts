@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ENUM_CLIP, ENUM_CLIP_ICE_BREAKS } from "../../src/app/enums";
-import { AudioClip, AudioSource, audioLog, director, setRandomSource } from "../../src/engine";
+import { AudioClip, AudioSource, audioLog, director, game, monotonicMs, setAudioBackend, setRandomSource } from "../../src/engine";
+import type { ManualClock } from "../../src/engine/clock";
 import { installHeadless } from "../../src/engine/headless";
 import { DataManager } from "../../src/player/DataManager";
 import { AUDIO_NODE_NAME, AudioManager, sandReadyAt } from "../../src/services/AudioManager";
@@ -13,8 +14,10 @@ function clip(name: string, duration: number): void {
   ResManager.ins.registerClip(c);
 }
 
+let clock: ManualClock;
+
 function fresh(): AudioManager {
-  installHeadless();
+  clock = installHeadless().clock;
   DataManager.resetInstance();
   ResManager.resetInstance();
   AudioManager.resetInstance();
@@ -165,6 +168,18 @@ describe("the sand sound", () => {
     for (const g of gaps(starts)) expect(g).toBeGreaterThanOrEqual(spacing - 1e-6);
   });
 
+  it("keeps sounding when the wall clock is set back", () => {
+    const am = fresh();
+    clip("Sand", 0.5);
+    am.playSandFlow();
+    clock.wallMs -= 10 * 60_000;
+    for (let i = 0; i < 60; i++) {
+      am.playSandFlow();
+      director.tick(1 / 60);
+    }
+    expect(audioLog.filter((a) => a.clip === "Sand").length).toBeGreaterThanOrEqual(2);
+  });
+
   it("needs the Sand clip", () => {
     const am = fresh();
     am.playSandFlow();
@@ -178,5 +193,62 @@ describe("the sand sound", () => {
     [0, 1.2001, 1201],
   ])("from %d ms a %d s clip is ready again at %d ms", (at, d, want) => {
     expect(sandReadyAt(at, d)).toBe(want);
+  });
+});
+
+describe("the application in the background", () => {
+  /** A backend that says what starts (with its offset) and what stops. */
+  function recording(): string[] {
+    const said: string[] = [];
+    setAudioBackend({
+      play(c, _loop, _volume, offset) {
+        const name = c.name;
+        const at = monotonicMs() - offset * 1000;
+        let stopped = false;
+        said.push(`play ${name} at ${offset.toFixed(1)}`);
+        return {
+          stop: () => {
+            if (!stopped) said.push(`stop ${name}`);
+            stopped = true;
+          },
+          setVolume: () => {},
+          position: () => (monotonicMs() - at) / 1000,
+          get ended() {
+            return stopped;
+          },
+        };
+      },
+      unlock() {},
+    });
+    return said;
+  }
+
+  it("silences music and loops on hide and lets them go on where they were on show; nothing new sounds meanwhile", async () => {
+    const am = fresh();
+    const said = recording();
+    am.playBgm();
+    am.playLoop(ENUM_CLIP.VACUUM);
+    await director.advance(1.5);
+    said.length = 0;
+    game.emitHide();
+    expect(said.sort()).toEqual(["stop VacuumRun", "stop game_bgm"]);
+    said.length = 0;
+    await director.advance(5);
+    am.playSfx(ENUM_CLIP.CLICK);
+    am.playBgm();
+    expect(said).toEqual([]);
+    game.emitShow();
+    expect(said.sort()).toEqual(["play VacuumRun at 1.5", "play game_bgm at 1.5"]);
+  });
+
+  it("a loop stopped while in the background stays stopped", () => {
+    const am = fresh();
+    const said = recording();
+    am.playLoop(ENUM_CLIP.VACUUM);
+    game.emitHide();
+    am.stopLoop();
+    said.length = 0;
+    game.emitShow();
+    expect(said).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Color, Graphics, Label, Node, Scene, UIOpacity, UITransform, director } from "../../src/engine";
 import { installHeadless } from "../../src/engine/headless";
-import { ToastManager, toastLayout } from "../../src/services/ToastManager";
+import { ToastManager, freeToastY, toastLayout } from "../../src/services/ToastManager";
 
 describe("toast size", () => {
   it.each([
@@ -77,5 +77,44 @@ describe("showing a toast", () => {
     installHeadless();
     director.runScene(new Scene("Bare"));
     expect(ToastManager.ins.show("hello")).toBeNull();
+  });
+});
+
+describe("a toast making way for text", () => {
+  // A toast reaching 35 above and below its centre, on a canvas from -667 to 667.
+  it.each([
+    { name: "stays where nothing is", texts: [{ y0: 100, y1: 140 }], y: 0 },
+    { name: "goes just above the text it would cover, when that is nearer", texts: [{ y0: -30, y1: 10 }], y: 53 },
+    { name: "goes just below it, when that is nearer", texts: [{ y0: -10, y1: 30 }], y: -53 },
+    { name: "passes a gap too small for it", texts: [{ y0: -20, y1: 20 }, { y0: 80, y1: 120 }], y: -63 },
+    { name: "stays inside the canvas", texts: [{ y0: -667, y1: 20 }], y: 63 },
+    { name: "stays put when no height is free", texts: [{ y0: -667, y1: 667 }], y: 0 },
+  ])("$name", ({ texts, y }) => {
+    expect(freeToastY(0, 35, texts, -667, 667, 8)).toBeCloseTo(y, 9);
+  });
+
+  it("moves off the shown text of any screen, but not for hidden, empty or far-off text or another toast", () => {
+    const { canvas } = installHeadless();
+    const text = (name: string, s: string, x: number, y: number): Node => {
+      const n = new Node(name);
+      n.addComponent(UITransform);
+      n.addComponent(Label)!.string = s;
+      n.setPosition(x, y);
+      canvas.addChild(n);
+      return n;
+    };
+    text("hidden", "hidden", 0, 0).active = false;
+    text("empty", " ", 0, 0);
+    const faded = text("faded", "faded", 0, 0);
+    faded.addComponent(UIOpacity)!.opacity = 0;
+    text("far", "far", 330, 0);
+    expect(ToastManager.ins.show("free")!.position.y).toBe(0);
+    expect(ToastManager.ins.show("over the first toast")!.position.y).toBe(0);
+
+    const tip = text("tip", "每15分钟恢复1点体力", 0, -22);
+    const toast = ToastManager.ins.show("金币不足")!;
+    const t = tip.getComponent(UITransform)!.getBoundingBoxToWorld();
+    const c = toast.getComponent(UITransform)!.getBoundingBoxToWorld();
+    expect(c.y >= t.y + t.height || c.y + c.height <= t.y).toBe(true);
   });
 });

@@ -11,17 +11,17 @@ const SPRITES: ResLoadEntry = { content: "SpriteFrame", path: "sprite", type: "s
 const PREFABS: ResLoadEntry = { content: "Prefab", path: "prefab", type: "prefab", ratio: 0.4 };
 const JSONS: ResLoadEntry = { content: "JsonAsset", path: "json", type: "json", ratio: 0 };
 
-/** A bundle over hand-written files; texts missing from `texts` fail to read. */
+/** A bundle over hand-written files; JSON files missing from `texts` fail to read, media files read empty. */
 function fakeBundle(name: string, paths: string[], texts: Record<string, string> = {}): Bundle {
   const manifest: BundleManifest = { bundle: name, files: paths.map((path) => ({ path, w: 4, h: 4, duration: 0.5 })) };
   const source: FileSource = {
-    readText: async (path) => {
-      const t = texts[path];
+    readBytes: async (path) => {
+      const t = texts[path] ?? (path.endsWith(".json") ? undefined : "");
       if (t === undefined) throw new Error(`unreadable ${path}`);
-      return t;
+      return new TextEncoder().encode(t);
     },
-    loadImage: async () => null,
-    loadAudio: async () => {},
+    decodeImage: async () => null,
+    decodeAudio: async () => {},
   };
   const b = new Bundle(name, manifest, source);
   assetManager.addBundle(b);
@@ -49,9 +49,9 @@ class ScriptedBundle extends Bundle {
 
 function fakeSourceNever(): FileSource {
   return {
-    readText: () => Promise.reject(new Error("no files")),
-    loadImage: async () => null,
-    loadAudio: async () => {},
+    readBytes: () => Promise.reject(new Error("no files")),
+    decodeImage: async () => null,
+    decodeAudio: async () => {},
   };
 }
 

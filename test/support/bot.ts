@@ -213,10 +213,10 @@ export class LevelBot {
     return !pv.isValid || pv.isCompleting || (pv.boardCell.x === end.x && pv.boardCell.y === end.y);
   }
 
-  /** No box sucks, no grain flies, no box shrinks and no revealed layer waits. */
+  /** No box sucks, no grain flies, no booster runs, no box shrinks and no revealed layer waits. */
   quiet(): boolean {
     const lv = this.level;
-    if (lv._suckingPits.length > 0) return false;
+    if (lv._suckingPits.length > 0 || lv._vacuumBusy || lv._magnetBusy || lv._hammerSwinging) return false;
     if (lv._sandSim?.hasPelletFlights || lv._sandSim?.isEntryFalling) return false;
     return !lv._pits.some((pv) => pv.isValid && (pv.isCompleting || pv.layerGrace > 0));
   }

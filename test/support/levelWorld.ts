@@ -53,6 +53,9 @@ export class FakeGameManager implements GameManagerRef {
     this.over = false;
     DataManager.ins.status = ENUM_STATUS.RUN;
   }
+  beginAttempt(): void {
+    this.over = false;
+  }
   async ensureStaminaPopup(): Promise<boolean> {
     return true;
   }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { analyse, problems } from "../../tools/audio/checks";
-import { fadeEdges, rotateToZeroCrossing } from "../../tools/audio/dsp";
+import { readdirSync, readFileSync } from "node:fs";
+import { oggVorbisInfo } from "../../src/engine/ogg";
+import { analyse, codingError, fittingRate, problems } from "../../tools/audio/checks";
+import { CLIPS, ENCODE_RATES } from "../../tools/audio/clips";
+import { Rng, fadeEdges, resample, rotateToZeroCrossing, whiteNoise } from "../../tools/audio/dsp";
 
 const SR = 32000;
 const tone = (seconds: number, hz: number, amp = 0.5, offset = 0, phase = 0) =>
@@ -31,5 +34,38 @@ describe("clip signal checks", () => {
     expect(rotated.length).toBe(loop.length);
     expect(Math.abs(rotated[0]!)).toBeLessThan(0.01);
     expect(issues(rotated, true)).toEqual([]);
+  });
+});
+
+describe("encoding at a rate that fits the clip", () => {
+  const noise = () => whiteNoise(new Rng(5), SR);
+
+  it.each([
+    ["a 1 kHz tone", () => tone(1, 1000), 16000],
+    ["a 9 kHz tone", () => tone(1, 9000), 22050],
+    ["white noise", noise, 32000],
+  ] as const)("%s is encoded at %i Hz", (_label, signal, rate) => {
+    expect(fittingRate(signal(), SR, ENCODE_RATES)).toBe(rate);
+  });
+
+  it("resampling keeps a tone below the cut-off and a loop seamless", () => {
+    const loop = tone(1, 100);
+    const down = resample(loop, SR, 22050, true);
+    expect(down.length).toBe(22050);
+    const want = Float64Array.from({ length: 22050 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 100 * i) / 22050));
+    expect(codingError(want, down).rmsDb).toBeLessThan(-60);
+    expect(issues(down, true)).toEqual([]);
+    // A tone above the new Nyquist frequency is filtered out, not folded back.
+    expect(analyse(resample(tone(1, 12000), SR, 22050, true), 22050).rmsDb).toBeLessThan(analyse(tone(1, 12000), SR).rmsDb - 40);
+  });
+
+  it("every committed clip is mono, at one of the rates, with the length of its table row", () => {
+    const files = readdirSync("assets/bundle/audio").filter((f) => f.endsWith(".ogg"));
+    expect(files.length).toBe(CLIPS.length);
+    for (const clip of CLIPS) {
+      const info = oggVorbisInfo(new Uint8Array(readFileSync(`assets/bundle/audio/${clip.name}.ogg`)));
+      expect({ name: clip.name, channels: info?.channels, rateOk: (ENCODE_RATES as readonly number[]).includes(info?.sampleRate ?? 0) }).toEqual({ name: clip.name, channels: 1, rateOk: true });
+      expect(info!.seconds).toBeCloseTo(clip.seconds, 2);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { decodePng } from "../../src/engine/manifest-node";
-import { crc32, encodePng, solidRgba } from "../../tools/art/png";
+import { crc32, encodePng } from "../../tools/art/png";
 
 /** Every chunk of a PNG with whether its stored CRC matches. */
 function chunks(buf: Uint8Array): { type: string; crcOk: boolean }[] {
@@ -25,16 +25,26 @@ describe("png encoder", () => {
     expect(crc32(some)).toBe(zlibCrc32(some));
   });
 
-  it("round-trips an image with valid chunks", () => {
-    const px = solidRgba(3, 2, 10, 20, 30, 40);
-    px.set([255, 0, 0, 255], 4);
-    const png = encodePng(3, 2, px);
-    expect(chunks(png)).toEqual([
-      { type: "IHDR", crcOk: true },
-      { type: "IDAT", crcOk: true },
-      { type: "IEND", crcOk: true },
-    ]);
-    expect(decodePng(png)).toEqual({ width: 3, height: 2, rgba: px });
+  /** A w x h image from a pixel function. */
+  const image = (w: number, h: number, px: (x: number, y: number) => [number, number, number, number]) => {
+    const out = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out.set(px(x, y), (y * w + x) * 4);
+    return out;
+  };
+  const colorType = (png: Uint8Array) => png[25];
+
+  it.each([
+    { case: "a few colours with translucency: palette and tRNS", w: 3, h: 2, px: (x: number, y: number) => (x === 0 ? [255, 0, 0, 255] : y ? [10, 20, 30, 40] : [0, 0, 0, 0]), type: 3, chunks: ["IHDR", "PLTE", "tRNS", "IDAT", "IEND"] },
+    { case: "a few opaque colours: palette without tRNS", w: 20, h: 20, px: (x: number) => [x * 10, 5, 5, 255], type: 3, chunks: ["IHDR", "PLTE", "IDAT", "IEND"] },
+    { case: "an opaque gradient of many colours: RGB", w: 40, h: 40, px: (x: number, y: number) => [x * 6, y * 6, (x + y) * 3, 255], type: 2, chunks: ["IHDR", "IDAT", "IEND"] },
+    { case: "many colours with alpha: RGBA", w: 40, h: 40, px: (x: number, y: number) => [x * 6, y * 6, 9, (x * y) % 256], type: 6, chunks: ["IHDR", "IDAT", "IEND"] },
+  ] as const)("$case, decoding to the very pixels", ({ w, h, px, type, chunks: want }) => {
+    const rgba = image(w, h, px as (x: number, y: number) => [number, number, number, number]);
+    const png = encodePng(w, h, rgba);
+    expect(colorType(png)).toBe(type);
+    expect(chunks(png)).toEqual(want.map((t) => ({ type: t, crcOk: true })));
+    expect(decodePng(png)).toEqual({ width: w, height: h, rgba });
+    expect(encodePng(w, h, rgba)).toEqual(png);
   });
 
   it("ships White1px as opaque white", () => {

@@ -83,3 +83,77 @@ export function problems(r: SignalReport, loop: boolean): string[] {
   }
   return out;
 }
+
+/** In-place radix-2 FFT (length a power of two). */
+function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j]!, re[i]!];
+      [im[i], im[j]] = [im[j]!, im[i]!];
+    }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const a = (-2 * Math.PI) / len;
+    for (let i = 0; i < n; i += len) {
+      for (let k = 0; k < len / 2; k++) {
+        const wr = Math.cos(a * k);
+        const wi = Math.sin(a * k);
+        const p = i + k + len / 2;
+        const xr = re[p]! * wr - im[p]! * wi;
+        const xi = re[p]! * wi + im[p]! * wr;
+        re[p] = re[i + k]! - xr;
+        im[p] = im[i + k]! - xi;
+        re[i + k]! += xr;
+        im[i + k]! += xi;
+      }
+    }
+  }
+}
+
+/** Share of a signal's energy above `hz`, in dB (Hann-windowed 2048-point frames, half overlapping). */
+export function energyAboveDb(x: ArrayLike<number>, sampleRate: number, hz: number): number {
+  const N = 2048;
+  let above = 0;
+  let total = 0;
+  const padded = x.length >= N ? x : Float64Array.from({ length: N }, (_, i) => (i < x.length ? x[i]! : 0));
+  for (let s = 0; s + N <= padded.length; s += N / 2) {
+    const re = new Float64Array(N);
+    const im = new Float64Array(N);
+    for (let i = 0; i < N; i++) re[i] = padded[s + i]! * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
+    fft(re, im);
+    for (let k = 0; k < N / 2; k++) {
+      const p = re[k]! ** 2 + im[k]! ** 2;
+      total += p;
+      if ((k * sampleRate) / N >= hz) above += p;
+    }
+  }
+  return 10 * Math.log10(Math.max(above, 1e-30) / Math.max(total, 1e-30));
+}
+
+/** Energy a clip may have above the Nyquist frequency of the rate it is encoded at. */
+export const ABOVE_NYQUIST_LIMIT_DB = -40;
+
+/** The lowest of `rates` whose Nyquist frequency keeps all but a negligible share of the signal's energy. */
+export function fittingRate(x: ArrayLike<number>, sampleRate: number, rates: readonly number[]): number {
+  const sorted = [...rates].sort((a, b) => a - b);
+  return sorted.find((r) => r >= sampleRate || energyAboveDb(x, sampleRate, r / 2) <= ABOVE_NYQUIST_LIMIT_DB) ?? sampleRate;
+}
+
+/** How far a decoded signal is from what was encoded: RMS error relative to the signal's RMS (dB) and the largest sample error. */
+export function codingError(encoded: ArrayLike<number>, decoded: ArrayLike<number>): { rmsDb: number; peak: number } {
+  const n = Math.min(encoded.length, decoded.length);
+  let e = 0;
+  let s = 0;
+  let peak = 0;
+  for (let i = 0; i < n; i++) {
+    const d = decoded[i]! - encoded[i]!;
+    e += d * d;
+    s += encoded[i]! * encoded[i]!;
+    peak = Math.max(peak, Math.abs(d));
+  }
+  return { rmsDb: 10 * Math.log10(Math.max(e, 1e-30) / Math.max(s, 1e-30)), peak };
+}

@@ -1,9 +1,13 @@
 // The table of the game's clips: file name, exact length, how it is played
-// (looped or one-shot), its level and its encoder quality.
+// (looped or one-shot), its level and its encoder quality. Each clip is
+// encoded at the lowest of ENCODE_RATES that holds its content (make-audio.ts).
 
 import { dcBlock, fadeEdges, normalize, removeMean, rotateToZeroCrossing, samples, type Signal } from "./dsp";
 import { gameBgm, MUSIC_SECONDS } from "./music";
 import * as sfx from "./sfx";
+
+/** Sample rates a clip may be encoded at; clips render at 32 kHz. */
+export const ENCODE_RATES = [16000, 22050, 32000] as const;
 
 export interface ClipDef {
   /** file name in assets/bundle/audio, without ".ogg" */
@@ -31,7 +35,7 @@ const oneShot = (name: string, seconds: number, peak: number, render: () => Sign
 });
 
 export const CLIPS: ClipDef[] = [
-  { name: "game_bgm", seconds: MUSIC_SECONDS, loop: true, peak: 0.55, quality: 4, render: gameBgm },
+  { name: "game_bgm", seconds: MUSIC_SECONDS, loop: true, peak: 0.55, quality: 1, render: gameBgm },
   oneShot("GameOver", 2.4, 0.7, sfx.gameOver, { fadeOut: 0.15 }),
   oneShot("GameClear", 2.6, 0.8, sfx.gameClear, { fadeOut: 0.15 }),
   oneShot("click", 0.12, 0.55, sfx.click),

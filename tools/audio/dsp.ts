@@ -431,3 +431,35 @@ export function soften(buf: Signal, drive: number): Signal {
   for (let i = 0; i < buf.length; i++) buf[i] = Math.tanh(buf[i]! * drive) / norm;
   return buf;
 }
+
+/**
+ * Band-limited resampling (Blackman-windowed sinc, 64 taps at the lower rate,
+ * cut-off at 90 % of the lower Nyquist). A loop is treated as periodic, so it
+ * stays seamless; a one-shot has silence on both sides.
+ */
+export function resample(x: Signal, from: number, to: number, loop: boolean): Signal {
+  if (from === to) return Float64Array.from(x);
+  const n = Math.round((x.length * to) / from);
+  const out = new Float64Array(n);
+  const step = from / to;
+  const cutoff = (0.9 * Math.min(from, to)) / 2 / from; // cycles per input sample
+  const half = Math.ceil(32 * Math.max(1, step));
+  const len = x.length;
+  for (let i = 0; i < n; i++) {
+    const c = i * step;
+    const k0 = Math.floor(c);
+    let acc = 0;
+    for (let k = k0 - half + 1; k <= k0 + half; k++) {
+      const t = c - k;
+      const w = t / half;
+      if (w <= -1 || w >= 1) continue;
+      const win = 0.42 + 0.5 * Math.cos(Math.PI * w) + 0.08 * Math.cos(2 * Math.PI * w);
+      const arg = 2 * Math.PI * cutoff * t;
+      const sinc = t === 0 ? 2 * cutoff : Math.sin(arg) / (Math.PI * t);
+      const v = loop ? x[((k % len) + len) % len]! : k >= 0 && k < len ? x[k]! : 0;
+      acc += v * sinc * win;
+    }
+    out[i] = acc;
+  }
+  return out;
+}

@@ -8,10 +8,10 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { analyse, problems, type SignalReport } from "./checks";
-import { CLIPS, renderClip, type ClipDef } from "./clips";
-import { samples, SR } from "./dsp";
-import { oggDurationSeconds } from "../../src/engine/ogg";
+import { analyse, codingError, fittingRate, problems, type SignalReport } from "./checks";
+import { CLIPS, ENCODE_RATES, renderClip, type ClipDef } from "./clips";
+import { resample, SR } from "./dsp";
+import { oggVorbisInfo } from "../../src/engine/ogg";
 import { decodeWav16, encodeWav16 } from "./wav";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -22,6 +22,10 @@ interface Result {
   rendered: SignalReport;
   decoded: SignalReport;
   seconds: number | null;
+  /** Sample rate the clip is encoded at. */
+  rate: number;
+  /** Decoded against what was encoded. */
+  error: { rmsDb: number; peak: number };
   bytes: number;
   file: string;
   issues: string[];
@@ -51,24 +55,30 @@ function serialOf(name: string): number {
 function makeClip(clip: ClipDef, tmp: string): Result {
   const pcm = renderClip(clip);
   const rendered = analyse(pcm, SR);
+  // The lowest rate that keeps what the clip holds: above its Nyquist frequency lies nothing to hear.
+  const rate = fittingRate(pcm, SR, ENCODE_RATES);
+  const encoded = resample(pcm, SR, rate, clip.loop);
   const wav = join(tmp, `${clip.name}.wav`);
   const ogg = join(tmp, `${clip.name}.ogg`);
   const back = join(tmp, `${clip.name}.decoded.wav`);
-  writeFileSync(wav, encodeWav16(pcm, SR));
+  writeFileSync(wav, encodeWav16(encoded, rate));
   run("oggenc", ["-Q", "-q", String(clip.quality), "-s", String(serialOf(clip.name)), "-o", ogg, wav]);
   run("oggdec", ["-Q", "-o", back, ogg]);
   const bytes = readFileSync(ogg);
   const dec = decodeWav16(readFileSync(back));
   const decoded = analyse(dec.data, dec.sampleRate);
-  const seconds = oggDurationSeconds(bytes);
+  const info = oggVorbisInfo(bytes);
+  const seconds = info?.seconds ?? null;
 
   const issues = problems(rendered, clip.loop).map((p) => `rendered: ${p}`);
   // the codec smears a little, so the decoded file only has to keep its level and length
   if (decoded.peak > 0.95) issues.push(`decoded: peak ${decoded.peak.toFixed(3)} > 0.95`);
-  if (dec.data.length !== samples(clip.seconds)) issues.push(`decoded: ${dec.data.length} samples, expected ${samples(clip.seconds)}`);
+  if (dec.data.length !== encoded.length) issues.push(`decoded: ${dec.data.length} samples, expected ${encoded.length}`);
   if (seconds === null || Math.abs(seconds - clip.seconds) > 0.001) issues.push(`ogg duration ${seconds} != ${clip.seconds}`);
+  if (info?.channels !== 1 || dec.channels !== 1) issues.push(`stream header says ${info?.channels} channels, not mono`);
+  if (info?.sampleRate !== rate) issues.push(`stream header says ${info?.sampleRate} Hz, not ${rate}`);
   if (clip.loop && decoded.seamStep > 2 * decoded.stepLimit) issues.push(`decoded: loop seam jumps ${decoded.seamStep.toFixed(4)}`);
-  return { clip, rendered, decoded, seconds, bytes: bytes.length, file: ogg, issues };
+  return { clip, rendered, decoded, seconds, rate, error: codingError(encoded, dec.data), bytes: bytes.length, file: ogg, issues };
 }
 
 function folderBytes(dir: string): number {
@@ -102,7 +112,8 @@ function main(): void {
       const kb = (r.bytes / 1024).toFixed(1).padStart(6);
       const flags = r.issues.length > 0 ? `  FAIL: ${r.issues.join("; ")}` : "";
       console.log(
-        `${clip.name.padEnd(17)} ${(r.seconds ?? NaN).toFixed(3).padStart(7)} s ${kb} KB  peak ${r.decoded.peak.toFixed(2)}` +
+        `${clip.name.padEnd(17)} ${(r.seconds ?? NaN).toFixed(3).padStart(7)} s ${kb} KB  ${r.rate} Hz q${clip.quality}` +
+          `  error ${r.error.rmsDb.toFixed(1)} dB (peak ${r.error.peak.toFixed(3)})  peak ${r.decoded.peak.toFixed(2)}` +
           `  rms ${r.rendered.rmsDb.toFixed(1).padStart(5)} dB${clip.loop ? `  seam ${r.rendered.seamStep.toFixed(4)} (decoded ${r.decoded.seamStep.toFixed(4)}, typical step ${r.rendered.stepLimit.toFixed(4)})` : ""}` +
           `  (${Math.round(performance.now() - t0)} ms)${flags}`,
       );

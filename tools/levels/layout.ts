@@ -51,9 +51,17 @@ function usedSpan(grid: PictureGrid, ds: number): { c0: number; c1: number; r0: 
   return c1 < 0 ? null : { c0, c1, r0, r1 };
 }
 
-function displaySizesFor(width: number, pair: boolean, rng: Rng, preferred?: number): number[] {
-  if (pair) return width >= 9 && rng.chance(0.3) ? [5, 4] : [4];
-  if (preferred !== undefined) return [8, 7, 6, 5, 4].filter((d) => d <= preferred);
+/** Share of the pairs on a board wide enough for it that mix a picture of 4 cells with one of 5. */
+const MIXED_PAIR_CHANCE = 0.85;
+
+/** Display sizes to try, best first, one per picture. */
+function displaySizesFor(width: number, pair: boolean, rng: Rng, preferred?: number): number[][] {
+  if (pair) {
+    // Side by side, 4 and 5 cells fill a board 9 wide: two grain sizes in one level.
+    if (width < 9 || !rng.chance(MIXED_PAIR_CHANCE)) return [[4, 4]];
+    return rng.chance(0.5) ? [[5, 4], [4, 5], [4, 4]] : [[4, 5], [5, 4], [4, 4]];
+  }
+  if (preferred !== undefined) return [8, 7, 6, 5, 4].filter((d) => d <= preferred).map((d) => [d]);
   const first: Record<number, [number, number][]> = {
     9: [[8, 80], [7, 12], [6, 8]],
     8: [[8, 78], [7, 12], [6, 10]],
@@ -64,7 +72,7 @@ function displaySizesFor(width: number, pair: boolean, rng: Rng, preferred?: num
   };
   const pickOne = rng.weighted(first[width] ?? [[8, 1]], ([, w]) => w)[0];
   // Fall back to smaller sizes when the picture is too wide for the board.
-  return [pickOne, ...[8, 7, 6, 5, 4].filter((d) => d < pickOne)];
+  return [pickOne, ...[8, 7, 6, 5, 4].filter((d) => d < pickOne)].map((d) => [d]);
 }
 
 interface Placed {
@@ -110,20 +118,20 @@ export function layoutLevel(plan: LevelPlan, library: ReadonlyMap<string, Pictur
     return g;
   });
 
-  // Display size: the first in the list at which every picture fits side by side.
-  let ds = 0;
+  // Display sizes: the first in the list at which every picture fits side by side.
+  let ds: number[] = [];
   let spans: NonNullable<ReturnType<typeof usedSpan>>[] = [];
   for (const d of displaySizesFor(w, pair, rng, plan.displaySize)) {
-    const s = grids.map((g) => usedSpan(g, d));
+    const s = grids.map((g, k) => usedSpan(g, d[k]));
     if (s.some((x) => x === null)) continue;
     const widths = (s as NonNullable<(typeof s)[number]>[]).map((x) => x.c1 - x.c0 + 1);
-    if (widths.reduce((a, b) => a + b, 0) + (pair && w >= 9 ? 1 : 0) <= w) {
+    if (widths.reduce((a, b) => a + b, 0) <= w) {
       ds = d;
       spans = s as NonNullable<(typeof s)[number]>[];
       break;
     }
   }
-  if (ds === 0) return null;
+  if (ds.length === 0) return null;
 
   // Height: the tallest picture on top, then enough rows for the boxes to move.
   const picRows = Math.max(...spans.map((s) => s.r1 - s.r0 + 1)) + (pair ? rng.int(0, 2) : 0);
@@ -146,7 +154,7 @@ export function layoutLevel(plan: LevelPlan, library: ReadonlyMap<string, Pictur
     const mid = Math.round((lo + hi) / 2);
     const x = Math.max(lo, Math.min(hi, mid + (hi > lo ? rng.int(-1, 1) : 0)));
     const y = h - 1 - topGap - s.r1;
-    placed.push({ art: { picture: plan.pictures[0], displaySize: ds, at: [x, y] }, floorY: y + s.r0 });
+    placed.push({ art: { picture: plan.pictures[0], displaySize: ds[0], at: [x, y] }, floorY: y + s.r0 });
     void used;
   } else {
     const [a, b] = spans;
@@ -154,8 +162,8 @@ export function layoutLevel(plan: LevelPlan, library: ReadonlyMap<string, Pictur
     const lowA = rng.chance(0.5);
     const yA = h - 1 - a.r1 - (lowA ? stagger : 0);
     const yB = h - 1 - b.r1 - (lowA ? 0 : stagger);
-    placed.push({ art: { picture: plan.pictures[0], displaySize: ds, at: [-a.c0, yA] }, floorY: yA + a.r0 });
-    placed.push({ art: { picture: plan.pictures[1], displaySize: ds, at: [w - 1 - b.c1, yB] }, floorY: yB + b.r0 });
+    placed.push({ art: { picture: plan.pictures[0], displaySize: ds[0], at: [-a.c0, yA] }, floorY: yA + a.r0 });
+    placed.push({ art: { picture: plan.pictures[1], displaySize: ds[1], at: [w - 1 - b.c1, yB] }, floorY: yB + b.r0 });
   }
   if (Math.min(...placed.map((p) => p.floorY)) < 2) return null;
 

@@ -21,7 +21,7 @@ export interface LevelPlan {
   /** 0 (gentle) to 1 (hardest). */
   difficulty: number;
   width: number;
-  /** One name, or two from the high seventies on. */
+  /** One name, or two from the high seventies on (whose display sizes may differ). */
   pictures: string[];
   /** Display size wanted for a single picture (smaller when the picture does not fit); none leaves it to the layout. */
   displaySize?: number;
@@ -65,7 +65,8 @@ export function difficultyOf(index: number): number {
 }
 
 function pickWidth(rng: Rng, index: number, pairs: boolean): number {
-  if (pairs) return rng.chance(0.8) ? 8 : 9;
+  // A board 9 wide holds a pair of pictures of different display sizes (see the layout).
+  if (pairs) return rng.chance(0.45) ? 8 : 9;
   const narrowOk = index < 70;
   const table: [number, number][] = [
     [8, 56],

@@ -132,14 +132,13 @@ function checkArts(doc: Obj, board: Board | null, issues: IssueList): Map<string
     issues.error("level", "Arts must be a list with at least one picture");
     return taken;
   }
-  let firstDs: number | null = null;
+  // Pictures of one level may differ in DisplaySize: the field takes the finest
+  // resolution and stamps the coarser pictures up in blocks.
   doc.Arts.forEach((art, i) => {
     const where = `art ${i + 1}`;
     if (!isObj(art)) return issues.error(where, "is not an object");
     const ds = art.DisplaySize;
     if (!inRange(ds, DISPLAY_SIZE_RANGE)) return issues.error(where, `DisplaySize must be ${DISPLAY_SIZE_RANGE.join("-")}, is ${JSON.stringify(ds)}`);
-    if (firstDs === null) firstDs = ds;
-    else if (ds !== firstDs) issues.error(where, `DisplaySize ${ds} differs from the level's first picture (${firstDs}); the field would scale the coarser one up`);
 
     const pa = art.PixelArt;
     if (!isObj(pa)) return issues.error(where, "PixelArt is missing");

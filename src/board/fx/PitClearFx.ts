@@ -15,7 +15,7 @@ export const CLEAR_SPARK_MIN_DIST_CELLS = 1.42;
 export const CLEAR_SPARK_MAX_DIST_CELLS = 1.95;
 
 /** Star art, each looked up bare, then under "shazi/". */
-const STAR_SPRITE_NAMES = ["fx_star_white", "shazi/fx_star_white", "sparkle3", "shazi/sparkle3"];
+export const STAR_SPRITE_NAMES = ["fx_star_white", "shazi/fx_star_white", "sparkle3", "shazi/sparkle3"];
 
 /** Size base of the effect: the cell size, at least 8. */
 export function clearFxBase(cellSize: number): number {

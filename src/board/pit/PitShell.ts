@@ -15,7 +15,7 @@ import { drawPrefabBoxSkin } from "../BoxFrameSkin";
 import { applyBoxRim, applyTunnelRim, lookupBoxRimSpriteFrame, lookupTunnelRimSpriteFrame, resolveBoxRimPose } from "../BoxRimSkin";
 import { BOX_PIECE, clearBoxPieces, drawOutlineBorders, fillCellsSolid, spawnBoxPiece, type ColorLike } from "../PieceUtil";
 import { boundsSize, roundHalfUp } from "./PitGeometry";
-import { lookupBlockSprite } from "./PitArt";
+import { blockStrokeName, lookupBlockSprite } from "./PitArt";
 import { PitModel, isLiveBox } from "./PitModel";
 
 export const ZUN_SRC_CELL = 128;
@@ -312,7 +312,7 @@ export abstract class PitShell extends PitModel {
 
   tryDrawStrokeSprite(target: Node | null | undefined, cx: number, cy: number, color: ColorLike, inset: boolean): boolean {
     if (!isLive(target) || !this._shapeKey) return false;
-    const frame = lookupBlockSprite(`Block_stroke_${this._shapeKey}`);
+    const frame = lookupBlockSprite(blockStrokeName(this._shapeKey));
     if (!frame) return false;
     const s = this._cellSize;
     const { w, h } = this.shapeDims(this._shapeKey);

@@ -36,6 +36,7 @@ export interface QgShortcutButton {
 
 export interface QgRuntime {
   createRewardedVideoAd?(opts: { adUnitId?: string; posId?: string }): QgVideoAd | null | undefined;
+  createInterstitialAd?(opts: { adUnitId: string }): QgVideoAd | null | undefined;
   createBannerAd?(opts: { posId: string; style?: Record<string, unknown> }): QgBannerAd | null | undefined;
   exitApplication?(opts?: HostCallbacks<unknown>): void;
   vibrateShort?(opts?: unknown): void;

@@ -160,6 +160,7 @@ export interface WxRuntime {
     opts: { appId: string; path: string; extraData?: unknown; envVersion: string } & HostCallbacks<unknown>,
   ): void;
   aldSendEvent?(name: string, data?: unknown): void;
+  createRewardedVideoAd?(opts: { adUnitId: string }): WxAd | null | undefined;
   createInterstitialAd?(opts: { adUnitId: string }): WxAd | null | undefined;
   createGameIcon?(opts: { adUnitId: string; count: number; style: Record<string, unknown>[] }): WxAd | null | undefined;
   getOpenDataContext?(): WxOpenDataContext | null | undefined;

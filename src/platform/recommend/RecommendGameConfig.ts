@@ -3,7 +3,8 @@
  * address helpers. The file is downloaded and unsigned, yet it chooses which
  * mini-program a tap opens, so everything in it is checked before use: types,
  * sizes and counts are bounded, AppIds must look like WeChat AppIds, only the
- * release version of a game is opened, and addresses must be https.
+ * release version of a game is opened, and addresses must be https. An icon
+ * given by its full address must come from a configured host.
  */
 import { getRecommendGamesHost } from "../AdIdConfig";
 
@@ -77,6 +78,25 @@ export function isHttpsUrl(url: string): boolean {
   }
 }
 
+/** The host (with any port) of an https address, lower case; empty for anything else. */
+export function httpsHostOf(url: string): string {
+  if (!isHttpsUrl(url)) return "";
+  try {
+    return new URL(url).host.toLowerCase();
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * The hosts an icon given by its full address may come from: that of the
+ * configured recommended-games server, and that of the address the
+ * configuration was read from (its icons sit beside it).
+ */
+export function iconHostsFor(configUrl: string): ReadonlySet<string> {
+  return new Set([configUrl, getRecommendGamesHost()].map(httpsHostOf).filter((h) => h !== ""));
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
@@ -87,9 +107,9 @@ function boundedText(v: unknown, max: number): string | null {
   return t !== "" && t.length <= max && !CONTROL_CHARS.test(t) ? t : null;
 }
 
-/** An icon name: an https address, or a file name inside the image folder. */
-function isSafeImageName(name: string): boolean {
-  if (WEB_ADDRESS.test(name)) return isHttpsUrl(name);
+/** An icon name: an https address on one of the icon hosts, or a file name inside the image folder. */
+function isSafeImageName(name: string, iconHosts: ReadonlySet<string>): boolean {
+  if (WEB_ADDRESS.test(name)) return iconHosts.has(httpsHostOf(name));
   if (name.startsWith("/") || name.includes("..") || name.includes("\\") || name.includes(":") || /\s/.test(name)) return false;
   return true;
 }
@@ -105,7 +125,7 @@ function extraDataOk(v: unknown): boolean {
 }
 
 /** One entry, checked; null when it is not a game the carousel may show. */
-export function parseRecommendGameEntry(raw: unknown): RecommendGameEntry | null {
+export function parseRecommendGameEntry(raw: unknown, iconHosts: ReadonlySet<string> = iconHostsFor(DEFAULT_CONFIG_URL)): RecommendGameEntry | null {
   if (!isRecord(raw)) return null;
   if (raw.enabled !== undefined && typeof raw.enabled !== "boolean") return null;
   if (raw.enabled === false) return null;
@@ -113,7 +133,7 @@ export function parseRecommendGameEntry(raw: unknown): RecommendGameEntry | null
   const imageName = boundedText(raw.imageName, LIMITS.imageNameChars);
   const appId = boundedText(raw.appId, 64);
   if (!name || !imageName || !appId) return null;
-  if (!WX_APP_ID.test(appId) || !isSafeImageName(imageName)) return null;
+  if (!WX_APP_ID.test(appId) || !isSafeImageName(imageName, iconHosts)) return null;
   let platform = DEFAULT_PLATFORM;
   if (raw.platform !== undefined) {
     if (typeof raw.platform !== "string") return null;
@@ -141,12 +161,16 @@ export function carouselIntervalOf(v: unknown): number {
   return Math.min(MAX_CAROUSEL_INTERVAL_MS, Math.max(MIN_CAROUSEL_INTERVAL_MS, n));
 }
 
-/** The valid games in ascending `sort` (ties keep their order), at most `LIMITS.games` of them. */
-export function parseRecommendGameConfig(json: unknown): ParsedRecommendConfig {
+/**
+ * The valid games in ascending `sort` (ties keep their order), at most
+ * `LIMITS.games` of them; full icon addresses only on `iconHosts` (by default
+ * the configured server's).
+ */
+export function parseRecommendGameConfig(json: unknown, iconHosts: ReadonlySet<string> = iconHostsFor(DEFAULT_CONFIG_URL)): ParsedRecommendConfig {
   if (!isRecord(json)) return { config: null, games: [] };
   const list = Array.isArray(json.games) ? json.games.slice(0, LIMITS.entries) : [];
   const games = list
-    .map((raw, i) => ({ entry: parseRecommendGameEntry(raw), i }))
+    .map((raw, i) => ({ entry: parseRecommendGameEntry(raw, iconHosts), i }))
     .filter((x): x is { entry: RecommendGameEntry; i: number } => x.entry !== null)
     .sort((a, b) => a.entry.sort - b.entry.sort || a.i - b.i)
     .map((x) => x.entry)

@@ -2,7 +2,8 @@
  * Download of the recommended-games configuration and of its icons, with the
  * caches they fill for the run. Only https addresses are fetched, nothing at all
  * when no address is configured, and a failed download leaves every cache as it
- * was. Icons become engine sprite frames.
+ * was; an icon given by a full address must sit on the configuration's own host
+ * or the configured one. Icons become engine sprite frames.
  */
 import type { SpriteFrame } from "../../engine";
 import { HttpUtil, type HttpResult } from "../../services/HttpUtil";
@@ -11,6 +12,7 @@ import {
   LIMITS,
   deriveImageBaseUrl,
   getImageExt,
+  iconHostsFor,
   isHttpsUrl,
   normalizeImageUrl,
   parseRecommendGameConfig,
@@ -81,7 +83,7 @@ export class RecommendGameService {
         } catch (e) {
           return callback?.(e instanceof Error ? e : new Error(String(e)), null, []);
         }
-        const parsed = parseRecommendGameConfig(json);
+        const parsed = parseRecommendGameConfig(json, iconHostsFor(url));
         if (!parsed.config) return fail("invalid config");
         RecommendGameService.configCache = parsed.config;
         RecommendGameService.gamesCache = parsed.games.slice();

@@ -55,9 +55,10 @@ export function boxBoosterBusy(lv: LevelState): boolean {
   return lv._hammerSwinging || lv._magnetBusy || lv._vacuumBusy;
 }
 
-/** Toast of a pick refused while a box booster runs (the vacuum says so; the others end within two seconds). */
+/** Toast of a pick refused while a box booster runs: it names the booster still at work. */
 export function busyToast(lv: LevelState): void {
-  if (lv._vacuumBusy) boosterToast("吸尘器还在工作");
+  const name = lv._vacuumBusy ? "吸尘器" : lv._magnetBusy ? "磁铁" : lv._hammerSwinging ? "锤子" : "";
+  if (name) boosterToast(`${name}还在工作`);
 }
 
 /** "VacuumFxRoot" under "Board", found by name or made with a size component; null without a board. */

@@ -17,7 +17,8 @@ export const TIME_FREEZE_SECONDS = 15;
 
 /** True when the freeze is granted: its particle is on its way. */
 export function tryTimeFreeze(lv: LevelState): boolean {
-  if (lv._disposed || lv._timeFailed) return false;
+  // Nothing to freeze once the attempt is over (won, or timed out).
+  if (lv._disposed || lv._timeFailed || DataManager.ins.status !== ENUM_STATUS.RUN) return false;
   if (!lv._countdownStarted || lv._levelTimeLimit <= 0) {
     boosterToast("倒计时还没开始");
     return false;

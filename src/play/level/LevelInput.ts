@@ -17,6 +17,7 @@ import { DataManager } from "../../player/DataManager";
 import { startCountdown } from "./LevelCountdown";
 import { dragGroupLinkNodes, glueGroupSet, glueMembers, hasGlueMates, layoutGlueLinks } from "./LevelGlue";
 import { refreshPitSuction } from "./LevelLoop";
+import { pendingRevealCells } from "./LevelRules";
 import { isLivePit, type LevelState } from "./LevelState";
 import { endTutorial } from "./LevelTutorial";
 
@@ -408,14 +409,19 @@ function hardBlocked(lv: LevelState, x: number, y: number, colorId: number): boo
   return cc !== undefined && cc !== colorId;
 }
 
-/** Cells taken by the boxes that stand in this box's way (not its stack, not its glue set, not completing or hidden). */
+/**
+ * Cells taken by the boxes that stand in this box's way (not its stack, not
+ * its glue set, not hidden). A shrinking box is no obstacle, except where the
+ * layer it uncovers is about to appear.
+ */
 function obstacleKeys(lv: LevelState, pv: PitView): Set<string> {
   const glue = glueGroupSet(lv, pv);
   const keys = new Set<string>();
   for (const b of lv._pits) {
     if (b === pv || !isLivePit(b) || sameStack(b, pv) || glue.has(b.pitId)) continue;
-    if (b.isCompleting || b.layerQueued || b.isBuried || !b.node.active) continue;
-    for (const c of b.getOccupiedCells()) keys.add(cellKey(c.x, c.y));
+    if (b.layerQueued || b.isBuried || !b.node.active) continue;
+    const cells = b.isCompleting ? pendingRevealCells(lv, b) : b.getOccupiedCells();
+    for (const c of cells) keys.add(cellKey(c.x, c.y));
   }
   return keys;
 }

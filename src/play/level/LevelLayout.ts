@@ -1,7 +1,8 @@
 /**
  * Board layout numbers: the per-width layout table, the board scale for a
- * visible size, the lift that keeps a scaled board clear of the top bar, and
- * the grid origin shared by every board layer.
+ * visible size, the lift that keeps a scaled board clear of the top bar, the
+ * fit of the board into the play screen's free band, and the grid origin
+ * shared by every board layer.
  */
 
 export interface BoardLayoutParams {
@@ -65,6 +66,59 @@ export function computeBoardScale(gridW: number, gridH: number, cellSize: number
 /** How far a board at scale s is raised: 10 at scale 1 or below, up to 40 from scale 3. */
 export function boardLift(s: number): number {
   return 10 + Math.min(30, Math.max(0, 15 * (s - 1)));
+}
+
+/** An axis-aligned rectangle by its edges. */
+export interface Edges {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** The board's scale and its position in its parent's space. */
+export interface BoardFit {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Room kept between the board and the play screen's bars, world units. */
+export const BOARD_BAND_MARGIN = 12;
+
+/** The scale and position the layout table gives. */
+export function tableBoardFit(scale: number): BoardFit {
+  return { scale, x: 0, y: BOARD_PREFAB_Y + boardLift(scale) };
+}
+
+function placedEdges(content: Edges, f: BoardFit): Edges {
+  return { x0: f.x + content.x0 * f.scale, y0: f.y + content.y0 * f.scale, x1: f.x + content.x1 * f.scale, y1: f.y + content.y1 * f.scale };
+}
+
+/**
+ * Fits the board into the free band. `content` is what the board draws
+ * (frame and shadow included) in its own unscaled space, `band` the free
+ * room in the board's parent's space. Where the table's fit lies inside the
+ * band it is kept; otherwise the board takes the table's scale or, when that
+ * is too big, the largest scale that fits (below 0.9 if need be), centred in
+ * the band. Without a band, or with nothing to fit, the table's fit stands.
+ */
+export function fitBoardInBand(content: Edges, band: Edges | null, table: BoardFit): BoardFit {
+  const cw = content.x1 - content.x0;
+  const ch = content.y1 - content.y0;
+  if (!band || !(cw > 0) || !(ch > 0)) return table;
+  const bw = band.x1 - band.x0;
+  const bh = band.y1 - band.y0;
+  if (!(bw > 0) || !(bh > 0)) return table;
+  const eps = 1e-6;
+  const at = placedEdges(content, table);
+  if (at.x0 >= band.x0 - eps && at.x1 <= band.x1 + eps && at.y0 >= band.y0 - eps && at.y1 <= band.y1 + eps) return table;
+  const scale = Math.max(0.05, Math.min(table.scale, bw / cw, bh / ch));
+  return {
+    scale,
+    x: (band.x0 + band.x1) / 2 - ((content.x0 + content.x1) / 2) * scale,
+    y: (band.y0 + band.y1) / 2 - ((content.y0 + content.y1) / 2) * scale,
+  };
 }
 
 /** Position of every board layer, so that cell (x, y) is centred at (64x, 64y) and the grid on the board. */

@@ -2,14 +2,13 @@
  * The board's node roots: finding and creating them, their drawing order, the
  * grid origin they share, the board scale, and the touch catcher over them.
  */
-import { Node, RenderCache, UITransform, view, type EventTouch } from "../../engine";
+import { Node, RenderCache, UITransform, type EventTouch } from "../../engine";
 import { clearBoxPieces } from "../../board/PieceUtil";
+import { applyBoardFit, boardFit } from "./LevelFit";
 import {
   BOARD_HEIGHT,
   BOARD_PREFAB_Y,
   BOARD_WIDTH,
-  boardLift,
-  computeBoardScale,
   gridOrigin,
   LAYER_ORDER_AFTER_PREVIEW,
   LAYER_ORDER_BEFORE_PREVIEW,
@@ -204,20 +203,13 @@ export function applyGridOrigin(lv: LevelState): void {
   lv._boardFloor.setPreviewLayout(o.x, o.y);
 }
 
-/** The board scale for the current grid and the engine's visible size. */
+/** The board scale for the current grid, the engine's visible size and the play screen's free band. */
 export function currentBoardScale(lv: LevelState): number {
-  const vs = view.getVisibleSize();
-  return computeBoardScale(lv._gridW, lv._gridH, lv._cellSize, vs.width, vs.height);
+  return boardFit(lv).scale;
 }
 
 export function applyBoardScale(lv: LevelState): void {
-  const board = lv._board;
-  if (!board) return;
-  const s = currentBoardScale(lv);
-  lv._boardScale = s;
-  board.setScale(s, s, 1);
-  for (const r of [lv._frameRoot, lv._frameBottomRoot, lv._frameTopRoot]) r?.setScale(1, 1, 1);
-  board.setPosition(0, BOARD_PREFAB_Y + boardLift(s), 0);
+  applyBoardFit(lv, boardFit(lv));
 }
 
 /** Empties a root: pooled rectangles back to their pool, everything else destroyed. */

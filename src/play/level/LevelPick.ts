@@ -85,18 +85,12 @@ export function spawnSkillClone(lv: LevelState, pv: PitView, host: Node): void {
   if (!isLivePit(pv) || !host.isValid) return;
   const src = pv.node;
   pv.prepareHammerCloneOutline();
-  const wp = src.worldPosition;
-  const ws = src.worldScale;
-  const wa = src.worldAngle;
   const copy = instantiate(src);
   pv.setOutline(false);
   copy.getComponent(PitView)?.destroy();
   copy.name = `${SKILL_CLONE_PREFIX}${pv.pitId}`;
   host.addChild(copy);
-  copy.setWorldPosition(wp.x, wp.y, wp.z);
-  const hs = host.worldScale;
-  copy.setScale(hs.x !== 0 ? ws.x / hs.x : ws.x, hs.y !== 0 ? ws.y / hs.y : ws.y, 1);
-  copy.angle = wa - host.worldAngle;
+  placeSkillClone(copy, src, host);
   copy.active = true;
   const rim = copy.getChildByName("WhiteRim");
   if (rim) {
@@ -117,6 +111,16 @@ export function spawnSkillClone(lv: LevelState, pv: PitView, host: Node): void {
     e.propagationStopped = true;
     onSkillClonePicked(lv, copy, e.getUILocation());
   });
+}
+
+/** Lays a copy (a child of `host`) exactly over its box as the box shows on screen. */
+export function placeSkillClone(copy: Node, box: Node, host: Node): void {
+  const wp = box.worldPosition;
+  const ws = box.worldScale;
+  copy.setWorldPosition(wp.x, wp.y, wp.z);
+  const hs = host.worldScale;
+  copy.setScale(hs.x !== 0 ? ws.x / hs.x : ws.x, hs.y !== 0 ? ws.y / hs.y : ws.y, 1);
+  copy.angle = box.worldAngle - host.worldAngle;
 }
 
 /** Closes the pick: no copies, the overlay closed, every box's white rim off. */

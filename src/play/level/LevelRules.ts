@@ -8,6 +8,7 @@
 import { ENUM_CLIP, ENUM_STATUS, ENUM_UI } from "../../app/enums";
 import { Instance } from "../../app/Instance";
 import { PitView } from "../../board/PitView";
+import type { CellPos } from "../../level/LevelTypes";
 import { DataManager } from "../../player/DataManager";
 import { AudioManager } from "../../services/AudioManager";
 import { refreshTimeLabel } from "./LevelCountdown";
@@ -43,6 +44,7 @@ export function onPitFull(lv: LevelState, pv: PitView): void {
   const promote = !main && pv.linkedChildren.length > 0 ? pv.linkedChildren.filter((l) => isLivePit(l) && !l.isCompleting) : [];
 
   settleGroupOnMemberRemoved(lv, pv);
+  if (promote.length > 0) lv._pendingReveals.set(pv, promote);
   const fxParent = lv._sandFlightRoot?.isValid ? lv._sandFlightRoot : lv._board?.isValid ? lv._board : pv.node.parent;
   const gen = lv._buildGen;
   pv.playCompleteAndHide(() => onCompleteShrinkDone(lv, pv, main, promote, gen), fxParent);
@@ -53,6 +55,7 @@ export function onPitFull(lv: LevelState, pv: PitView): void {
 function onCompleteShrinkDone(lv: LevelState, pv: PitView, main: PitView | null, promote: PitView[], gen: number): void {
   // The teardown stops every box tween; this guards a shrink that outlived its level anyway.
   if (gen !== lv._buildGen) return;
+  lv._pendingReveals.delete(pv);
   const i = lv._pits.indexOf(pv);
   if (i >= 0) lv._pits.splice(i, 1);
   if (isLivePit(main)) {
@@ -106,9 +109,27 @@ export function decrementGlobalFrozenAndCloth(lv: LevelState, pv: PitView): void
   }
 }
 
+/** The layers of a completed box that are still to be revealed, in order. */
+function keptLayers(lv: LevelState, layers: readonly PitView[]): PitView[] {
+  return layers.filter((l) => isLivePit(l) && !l.isCompleting && lv._pits.includes(l));
+}
+
+/**
+ * The cells the next layer of a shrinking box will take when it is revealed.
+ * The shrinking box keeps them blocked, so nothing is dropped where the layer
+ * is about to appear.
+ */
+export function pendingRevealCells(lv: LevelState, done: PitView): CellPos[] {
+  const layers = lv._pendingReveals.get(done);
+  const top = layers ? keptLayers(lv, layers)[0] : undefined;
+  if (!top || !isLivePit(done)) return [];
+  const p = done.node.position;
+  return top.cellsAt(top.anchorFromWorld(p.x, p.y));
+}
+
 /** The first remaining layer becomes the top box where the completed box stood; the others stay queued under it. */
 export function promoteUnderLayers(lv: LevelState, done: PitView, layers: readonly PitView[]): void {
-  const kept = layers.filter((l) => isLivePit(l) && !l.isCompleting && lv._pits.includes(l));
+  const kept = keptLayers(lv, layers);
   if (kept.length === 0) return;
   const top = kept[0];
   top.stackMain = null;

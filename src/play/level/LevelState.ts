@@ -12,6 +12,7 @@ import type { ContainerView } from "../../board/ContainerView";
 import type { PitView } from "../../board/PitView";
 import type { CellPos, ParsedLevel, PitDef } from "../../level/LevelTypes";
 import type { SandSim } from "../SandSim";
+import type { FitKey } from "./LevelFit";
 import type { GlueLink } from "./LevelGlue";
 import { LEVEL_CELL_SIZE } from "./LevelLayout";
 import type {
@@ -70,6 +71,8 @@ export abstract class LevelState extends Component {
   _containers: ContainerView[] = [];
   /** Every box view on the board (tops, queued layers, buried mains), in spawn order. */
   _pits: PitView[] = [];
+  /** A shrinking main box and the layers that take its place when the shrink ends. */
+  readonly _pendingReveals = new Map<PitView, PitView[]>();
   _glasses: GlassMech[] = [];
   _rocks: RockMech[] = [];
   _pipes: PipeMech[] = [];
@@ -147,8 +150,10 @@ export abstract class LevelState extends Component {
   // ---- build ----
   _gridW = 4;
   _gridH = 7;
-  /** The board scale applied by the last build. */
+  /** The board scale applied by the last build or re-fit. */
   _boardScale = 1;
+  /** What the board was last fitted to; null while no board is fitted. */
+  _fitKey: FitKey | null = null;
   _loading = false;
   _disposed = false;
   /** Bumped by every teardown; a build whose generation is no longer current stops. */

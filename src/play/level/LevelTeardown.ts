@@ -97,6 +97,7 @@ export function clearAll(lv: LevelState): void {
     pool.recycleNode(pv.node);
   }
   lv._pits = [];
+  lv._pendingReveals.clear();
 
   for (const child of [...(lv._vacuumFxRoot?.children ?? [])]) {
     if (VACUUM_PROPS.has(child.name)) pool.recycleNode(child);
@@ -127,5 +128,6 @@ export function clearAll(lv: LevelState): void {
     r?.setScale(1, 1, 1);
   }
   lv._boardScale = 1;
+  lv._fitKey = null;
   lv._board?.setScale(1, 1, 1);
 }

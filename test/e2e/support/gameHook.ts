@@ -1,6 +1,6 @@
 /**
  * The browser tests' side of the game page's test hook (e2e.html?demo=game,
- * src/e2e/gameDemo.ts): the attempt's state, where a node is on the page, and
+ * test/e2e/pages/gameDemo.ts): the attempt's state, where a node is on the page, and
  * pressing a node as a player would.
  */
 import type { Page } from "playwright-core";
@@ -18,6 +18,14 @@ export interface HookState {
   levelReady: boolean;
   clips: number;
   clipsDecoded: number;
+  dragging: boolean;
+  boardScale: number;
+}
+
+export interface PlannedMove {
+  pitId: number;
+  end: Pt;
+  points: Pt[];
 }
 
 /** What the page records per frame for bench:play (src/e2e/frameRecorder.ts). */
@@ -45,6 +53,10 @@ interface Hook {
   nextMove(round: number): Pt[] | null;
   quiet(): boolean;
   openRatingPrompt(): boolean;
+  plannedMove(round: number): PlannedMove | null;
+  boxCell(pitId: number): Pt | null;
+  layoutFaults(): string[];
+  textsUnderToasts(): string[];
 }
 
 type HookWindow = { __e2e?: Hook };
@@ -59,6 +71,10 @@ export const menuShown = async (p: Page) => (await hookState(p))?.menu ?? false;
 export const nodeAt = (p: Page, path: string) => p.evaluate((q) => (window as unknown as HookWindow).__e2e?.nodeCenter(q) ?? null, path);
 export const nextMove = (p: Page, round: number) => p.evaluate((r) => (window as unknown as HookWindow).__e2e?.nextMove(r) ?? null, round);
 export const quiet = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.quiet() ?? true);
+export const plannedMove = (p: Page, round: number) => p.evaluate((r) => (window as unknown as HookWindow).__e2e?.plannedMove(r) ?? null, round);
+export const boxCell = (p: Page, pitId: number) => p.evaluate((id) => (window as unknown as HookWindow).__e2e?.boxCell(id) ?? null, pitId);
+export const layoutFaults = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.layoutFaults() ?? ["no hook"]);
+export const textsUnderToasts = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.textsUnderToasts() ?? ["no hook"]);
 export const openRatingPrompt = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.openRatingPrompt() ?? false);
 
 export async function waitFor(what: string, cond: () => Promise<boolean>, ms = 30_000): Promise<void> {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { applyPlatformSettings } from "../../../src/platform/AdIdConfig";
 import {
   LIMITS,
   carouselIntervalOf,
   deriveImageBaseUrl,
   getImageExt,
+  iconHostsFor,
   isHttpsUrl,
   normalizeImageUrl,
   parseRecommendGameConfig,
@@ -36,8 +38,12 @@ describe("parsing the recommended-games configuration", () => {
     ["no imageName", { imageName: "" }, false],
     ["no appId", { appId: undefined }, false],
     ["an appId that is no WeChat AppId", { appId: "com.evil.app" }, false],
-    ["an https icon", { imageName: "https://cdn.example.com/a.png" }, true],
-    ["a plain-http icon", { imageName: "http://cdn.example.com/a.png" }, false],
+    ["an https icon on the icon host", { imageName: "https://cdn.example.com/a.png" }, true],
+    ["an https icon on the icon host in capitals", { imageName: "HTTPS://CDN.Example.com/a.png" }, true],
+    ["an https icon on another host", { imageName: "https://evil.example.net/a.png" }, false],
+    ["an https icon on another port of the icon host", { imageName: "https://cdn.example.com:8443/a.png" }, false],
+    ["an https icon whose host only begins like the icon host", { imageName: "https://cdn.example.com.evil.net/a.png" }, false],
+    ["a plain-http icon on the icon host", { imageName: "http://cdn.example.com/a.png" }, false],
     ["an icon leaving its folder", { imageName: "../../secret.png" }, false],
     ["an icon of another scheme", { imageName: "data:image/png;base64,AAAA" }, false],
     ["envVersion \"release\"", { envVersion: "release" }, true],
@@ -47,7 +53,23 @@ describe("parsing the recommended-games configuration", () => {
     ["small extraData", { extraData: { from: "sand" } }, true],
     ["huge extraData", { extraData: { blob: "x".repeat(LIMITS.extraDataChars) } }, false],
   ])("an entry with %s is kept: %s", (_what, over, kept) => {
-    expect(parseRecommendGameEntry(game(over)) !== null).toBe(kept);
+    expect(parseRecommendGameEntry(game(over), new Set(["cdn.example.com"])) !== null).toBe(kept);
+  });
+
+  it("takes icons by full address from the configured server only, and from the configuration's own host", () => {
+    const icons = [game({ name: "own", imageName: "https://games.example.com/x/a.png" }), game({ name: "cdn", imageName: "https://cdn.example.com/a.png" }), game({ name: "rel" })];
+    const names = (hosts?: ReadonlySet<string>) => parseRecommendGameConfig({ games: icons }, hosts).games.map((g) => g.name);
+    // Nothing configured: no full address is any host's.
+    expect(names()).toEqual(["rel"]);
+    expect(names(iconHostsFor("https://games.example.com/recommend-games/config.json"))).toEqual(["own", "rel"]);
+    applyPlatformSettings({ recommendGamesHost: "https://CDN.example.com/" });
+    try {
+      expect(names()).toEqual(["cdn", "rel"]);
+      expect([...iconHostsFor("https://games.example.com/recommend-games/config.json")]).toEqual(["games.example.com", "cdn.example.com"]);
+      expect([...iconHostsFor("http://games.example.com/c.json")]).toEqual(["cdn.example.com"]);
+    } finally {
+      applyPlatformSettings({});
+    }
   });
 
   it("fills the defaults of an entry", () => {

@@ -44,6 +44,16 @@ describe("downloading the configuration", () => {
     expect(RecommendGameService.getImageBaseUrl()).toBe("https://games.example.com/recommend-games/images/");
   });
 
+  it("keeps games whose icons sit on the configuration's host, drops those elsewhere", async () => {
+    const games = [
+      { name: "here", imageName: "https://games.example.com/recommend-games/images/a.png", appId: APP },
+      { name: "elsewhere", imageName: "https://tracker.example.net/a.png", appId: APP },
+    ];
+    const { got } = fetchWith(ok(JSON.stringify({ games })));
+    await director.flush();
+    expect(got[0][2].map((g) => g.name)).toEqual(["here"]);
+  });
+
   it.each<[string, HttpResult<string> | Error, string | RegExp]>([
     ["a 404", { ok: false, status: 404, data: null, error: "HTTP 404" }, "http status 404"],
     ["a 500", { ok: false, status: 500, data: null, error: "HTTP 500" }, "http status 500"],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ENUM_SKILL } from "../../../src/app/enums";
+import { ENUM_SKILL, ENUM_STATUS } from "../../../src/app/enums";
 import { audioLog, director } from "../../../src/engine";
 import { DataManager } from "../../../src/player/DataManager";
 import { tryTimeFreeze } from "../../../src/play/level/LevelFreeze";
@@ -23,12 +23,14 @@ describe("the time freeze", () => {
     ["with no second left", 100, (lv) => ((lv._countdownStarted = true), (lv._elapsed = 100)), null],
     ["after the time-out", 100, (lv) => ((lv._countdownStarted = true), (lv._timeFailed = true)), null],
     ["on a cleared level", 100, (lv) => ((lv._countdownStarted = true), (lv._disposed = true)), null],
+    ["after a win (play stopped)", 100, (lv) => ((lv._countdownStarted = true), (DataManager.ins.status = ENUM_STATUS.UNRUN)), null],
     ["while a freeze runs", 100, (lv) => ((lv._countdownStarted = true), (lv._timeFreezeLeft = 3)), "已经在冻结"],
   ])("is refused %s and costs nothing", async (_name, time, prepare, toast) => {
     const { lw, level, game } = await timedWorld(time);
     prepare(level);
     clearToasts(lw);
     expect(tryTimeFreeze(level)).toBe(false);
+    expect(level._freezePending).toBe(false);
     await director.advance(1);
     expect(toasts(lw)).toEqual(toast ? [toast] : []);
     expect(game.consumed).toEqual([]);

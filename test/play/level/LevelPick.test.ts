@@ -147,9 +147,9 @@ describe("the pick", () => {
 
   it.each<[string, (lv: ReturnType<typeof withBoosters>["level"]) => void, string[]]>([
     ["while the vacuum works", (lv) => (lv._vacuumBusy = true), ["吸尘器还在工作"]],
-    ["while magnet grains fly", (lv) => (lv._magnetBusy = true), []],
-    ["while the hammer swings", (lv) => (lv._hammerSwinging = true), []],
-  ])("every pick is refused %s", async (_name, busy, said) => {
+    ["while magnet grains fly", (lv) => (lv._magnetBusy = true), ["磁铁还在工作"]],
+    ["while the hammer swings", (lv) => (lv._hammerSwinging = true), ["锤子还在工作"]],
+  ])("every pick is refused %s, saying so", async (_name, busy, said) => {
     const lw = await worldWith(pickLevel());
     const { level, screen } = withBoosters(lw);
     busy(level);

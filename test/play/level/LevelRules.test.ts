@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { audioLog, director } from "../../../src/engine";
+import { sharedCells, stuckBoxes } from "../../support/boardChecks";
 import { fixtureLevel, boxById, dragAlong, layerDef, pitDef, sandBlock, setRun, worldWith } from "./levelFixtures";
 
 const ONE: [number, number][] = [[0, 0]];
@@ -103,6 +104,32 @@ describe("layers and the win", () => {
     expect(await director.until(() => lv._pits.length === 0, 20)).toBe(true);
     await director.advance(0.5);
     expect(lw.game.reports.map((r) => r.name)).toEqual(["WinLayer"]);
+  });
+
+  it("a box released on a stack while its main box shrinks is refused: the layer appears on free cells", async () => {
+    const main = pitDef(1, 0, 4, ONE, 1);
+    const lw = await worldWith(
+      fixtureLevel({
+        w: 4,
+        h: 6,
+        containers: [sandBlock({ x: 0, y: 5 }, 1, 1, 1), sandBlock({ x: 1, y: 4 }, 1, 1, 2)],
+        pits: [main, pitDef(3, 0, 2, ONE, 3)],
+        linked: [layerDef(2, main, 2)],
+      }),
+    );
+    const lv = lw.level;
+    const mainBox = boxById(lw, 1);
+    const other = boxById(lw, 3);
+    await dragAlong(lw, { x: 0, y: 4 }, []);
+    expect(await director.until(() => mainBox.isCompleting, 20)).toBe(true);
+    // Mid-shrink, the other box is dragged up onto the stack's cell and let go there.
+    await dragAlong(lw, { x: 0, y: 2 }, [{ x: 0, y: 3 }, { x: 0, y: 4 }]);
+    expect(mainBox.isCompleting).toBe(true);
+    expect(await director.until(() => !lv._pits.includes(mainBox), 1)).toBe(true);
+    expect(boxById(lw, 2).boardCell).toEqual({ x: 0, y: 4 });
+    expect(other.boardCell).toEqual({ x: 0, y: 3 });
+    expect(sharedCells(lv)).toEqual([]);
+    expect(stuckBoxes(lv)).toEqual([]);
   });
 
   it("a last box that fills while play is stopped is removed without a win", async () => {

@@ -85,6 +85,18 @@ describe("generateLevel", () => {
     expect(a!.doc.Arts).toHaveLength(plan.pictures.length);
   });
 
+  it("sets a picture of 4 cells beside one of 5 on a pair board 9 wide, the two grain sizes in one valid level", async () => {
+    const wide = plans.filter((p) => p.pictures.length === 2 && p.width === 9);
+    const sizes: number[][] = [];
+    for (const plan of wide.slice(0, 4)) {
+      const g = (await generateLevel(plan, library, 777))!;
+      expect(hasErrors(validateLevelDocument(g.doc, { fileNumber: plan.index }))).toBe(false);
+      sizes.push(g.doc.Arts.map((a) => a.DisplaySize).sort());
+    }
+    expect(sizes.filter((d) => d.join() === "4,5").length).toBeGreaterThanOrEqual(2);
+    expect(sizes.every((d) => d.join() === "4,5" || d.join() === "4,4")).toBe(true);
+  });
+
   it("tries the next seed when the last check turns a layout down", async () => {
     const plan = samples[0];
     const first = await generateLevel(plan, library, 777);

@@ -42,18 +42,19 @@ describe("the 100 level files as a set", () => {
     expect(mode(stats.times)).toBe(240);
   });
 
-  it("hold one picture a level, most levels two from the high seventies on, display sizes 4 to 8 and uniform within a level", () => {
-    for (const [i, doc] of docs.entries()) {
-      const arts = (doc as { Arts: { DisplaySize: number }[] }).Arts;
-      if (i + 1 < 77) expect(arts, `Level_${i + 1}`).toHaveLength(1);
-      expect(new Set(arts.map((a) => a.DisplaySize)).size).toBe(1);
-    }
-    const late = docs.slice(76).filter((d) => (d as { Arts: unknown[] }).Arts.length >= 2).length;
-    expect(late).toBeGreaterThan(docs.slice(76).length / 2);
+  it("hold one picture a level, most levels two from the high seventies on, display sizes 4 to 8, some late levels mixing them", () => {
+    const sizesOf = (doc: unknown) => new Set((doc as { Arts: { DisplaySize: number }[] }).Arts.map((a) => a.DisplaySize));
+    for (const [i, doc] of docs.entries()) if (i + 1 < 77) expect((doc as { Arts: unknown[] }).Arts, `Level_${i + 1}`).toHaveLength(1);
+    const late = docs.slice(76);
+    expect(late.filter((d) => (d as { Arts: unknown[] }).Arts.length >= 2).length).toBeGreaterThan(late.length / 2);
+    const mixed = late.filter((d) => sizesOf(d).size > 1);
+    expect(mixed.length).toBeGreaterThanOrEqual(5);
     expect([...stats.displaySizes.keys()].every((d) => within(d, 4, 8))).toBe(true);
     expect(mode(stats.displaySizes)).toBe(8);
     expect(Math.min(...stats.grains)).toBeGreaterThanOrEqual(3000);
-    expect(Math.max(...stats.grains)).toBeLessThanOrEqual(20000);
+    // A coarser picture beside a finer one is stamped up to the finer grain, so mixing sizes adds grains.
+    expect(Math.max(...stats.grains.filter((_, i) => sizesOf(docs[i]).size === 1))).toBeLessThanOrEqual(20000);
+    expect(Math.max(...stats.grains)).toBeLessThanOrEqual(25000);
   });
 
   it("draw on at least 40 distinct pictures", () => {

@@ -1,11 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { HANDMADE_LEVELS } from "../../../tools/levels/make-handmade";
 import { buildLevelDocument, type LevelDocument } from "../../../tools/levels/levelDocument";
-import { loadPictureLibrary } from "../../../tools/levels/pictureFormat";
+import { loadPictureLibrary, parsePictureGrid } from "../../../tools/levels/pictureFormat";
 import { validateLevelDocument } from "../../../tools/levels/validate";
 
 const root = path.resolve(__dirname, "../../..");
@@ -43,12 +43,6 @@ describe("validateLevelDocument", () => {
       (d) => d.Arts.push({ ...structuredClone(d.Arts[0]), Frame: { ...structuredClone(d.Arts[0].Frame), Placement: { Position: { x: 0, y: 3 } } } }),
       "art 2",
       "overlaps art 1 at board cell",
-    ],
-    [
-      "display sizes that differ",
-      (d) => d.Arts.push({ ...structuredClone(d.Arts[0]), DisplaySize: 4, Frame: { Mask: { Width: 4, Height: 4, Cells: new Array(16).fill(false) }, Placement: { Position: { x: 0, y: 0 } } } }),
-      "art 2",
-      "DisplaySize 4 differs from the level's first picture (8)",
     ],
     ["a colour outside the ten", (d) => (d.Containers[0].Color = "Beige"), "box 1 (Beige r3 at 2,1)", "Color must be one of"],
     ["an unknown shape", (d) => (d.Containers[0].Shape = "Q"), "box 1 (Red Q at 2,1)", "Shape must be one of the 23"],
@@ -107,6 +101,28 @@ describe("validateLevelDocument", () => {
     expect(errors).toContainEqual({ severity: "error", where, message: expect.stringContaining(message) });
   });
 
+  it("accepts pictures of different display sizes side by side", () => {
+    const block = parsePictureGrid(Array.from({ length: 16 }, () => "R".repeat(16)).join("\n"), "block");
+    const doc = buildLevelDocument(
+      {
+        index: 1,
+        board: { w: 9, h: 12 },
+        time: 240,
+        arts: [
+          { picture: "block", displaySize: 4, at: [0, 8] },
+          { picture: "block", displaySize: 5, at: [4, 7] },
+        ],
+        boxes: [
+          { color: "Red", shape: "O2", at: [1, 0] },
+          { color: "Red", shape: "Z2", at: [5, 1] },
+        ],
+      },
+      new Map([["block", block]]),
+    );
+    expect(doc.Arts.map((a) => a.DisplaySize)).toEqual([4, 5]);
+    expect(validateLevelDocument(doc, { fileNumber: 1 })).toEqual([]);
+  });
+
   it("rejects documents that are not objects and levels without pictures or boxes", () => {
     expect(validateLevelDocument([])[0].message).toBe("the document is not an object");
     const doc = base() as Doc;
@@ -160,7 +176,20 @@ describe("levels:check", () => {
       expect(code).not.toBe(0);
       expect(out).toContain("Level_1.json: ERROR box 1 (Beige r3 at 2,1): Color must be one of");
       expect(out).toContain("Level_2.json: ERROR level: cannot be read");
-      expect(out).toContain("levels:check FAILED: 2 of 2 files have errors");
+      expect(out).toContain("levels:check FAILED: 2 of 2 files have errors; 98 of Level_1 to Level_100 missing");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("fails when a level file is missing, naming it", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "levels-"));
+    try {
+      for (let n = 1; n <= 100; n++) if (n !== 57) copyFileSync(path.join(root, `assets/bundle/json/Level_${n}.json`), path.join(dir, `Level_${n}.json`));
+      const { code, out } = run(dir);
+      expect(code).not.toBe(0);
+      expect(out).toContain("Level_57.json: ERROR level: the file is missing");
+      expect(out).toContain("levels:check FAILED: 0 of 99 files have errors; 1 of Level_1 to Level_100 missing");
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -6,18 +6,12 @@
  * `--sheet <file>` also writes a contact sheet for a quick look.
  * Run `npx tsx tools/manifest.ts` afterwards.
  */
-import { mkdirSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { encodePng } from "../png";
-import { Img } from "../ui/raster";
-import { ICE_SHARD_COUNT, iceShard, propHammer, propMagnet, propSnowflake, propVacuum, starWhite, type Draw } from "./fxArt";
+import { join } from "node:path";
+import { writeContactSheet, writeSprites, type SpriteSpec } from "../spriteFiles";
+import { ICE_SHARD_COUNT, iceShard, propHammer, propMagnet, propSnowflake, propVacuum, starWhite } from "./fxArt";
 
-interface FxSprite {
+interface FxSprite extends SpriteSpec {
   folder: "fx" | "Ice_Piece" | "shazi";
-  name: string;
-  w: number;
-  h: number;
-  draw: Draw;
 }
 
 export const FX_SPRITES: FxSprite[] = [
@@ -30,27 +24,15 @@ export const FX_SPRITES: FxSprite[] = [
 ];
 
 const root = join(process.cwd(), "assets", "bundle", "sprite");
-let total = 0;
-const drawn: Img[] = [];
-for (const s of FX_SPRITES) {
-  const img = new Img(s.w, s.h);
-  s.draw(img);
-  const file = join(root, s.folder, `${s.name}.png`);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodePng(s.w, s.h, img.toRgba8()));
-  total += statSync(file).size;
-  drawn.push(img);
-}
-console.log(`fx art: ${drawn.length} images, ${(total / 1024).toFixed(0)} KiB`);
+const { drawn, bytes } = writeSprites(root, FX_SPRITES);
+console.log(`fx art: ${drawn.length} images, ${(bytes / 1024).toFixed(0)} KiB`);
 
 const sheetArg = process.argv.indexOf("--sheet");
 if (sheetArg > 0) {
   const out = process.argv[sheetArg + 1] ?? "/tmp/fx-sheet.png";
-  const cell = 250;
-  const cols = 5;
-  const sheet = new Img(cols * cell, Math.ceil(drawn.length / cols) * cell);
-  sheet.fill(() => -1, (x, y) => ((Math.floor(x / 16) + Math.floor(y / 16)) % 2 ? [60, 60, 90, 255] : [90, 90, 120, 255]));
-  drawn.forEach((img, i) => sheet.draw(img, (i % cols) * cell + Math.floor((cell - img.w) / 2), Math.floor(i / cols) * cell + Math.floor((cell - img.h) / 2)));
-  writeFileSync(out, encodePng(sheet.w, sheet.h, sheet.toRgba8()));
+  writeContactSheet(out, drawn, 250, 5, [
+    [60, 60, 90, 255],
+    [90, 90, 120, 255],
+  ]);
   console.log(`sheet: ${out}`);
 }

@@ -4,7 +4,8 @@ import { INK, body, button, panel, ribbonTitle } from "../parts";
 import { text } from "../dsl";
 
 const PAGES = [
-  { icon: "dongjie_icon", name: "时间冻结", desc: "暂停时间 10 秒" },
+  // TipLayer writes the freeze's real length here when it loads.
+  { icon: "dongjie_icon", name: "时间冻结", desc: "暂停时间 15 秒" },
   { icon: "fenlie_icon", name: "分裂道具", desc: "拆分一个盒子" },
   { icon: "xiaochu_icon", name: "磁铁道具", desc: "填满一个盒子" },
   { icon: "Item_vacuum", name: "消除道具", desc: "填满一种颜色的所有格子" },

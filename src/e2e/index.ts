@@ -1,6 +1,0 @@
-/** Test-only page e2e.html: the demo named by the query (`?demo=board`, `?demo=boxes`, `?demo=fx`, `?demo=game`). */
-const demo = new URLSearchParams(globalThis.location?.search ?? "").get("demo");
-if (demo === "game") void import("./gameDemo");
-else if (demo === "boxes") void import("./boxDemo");
-else if (demo === "fx") void import("./fxDemo");
-else void import("./boardDemo");

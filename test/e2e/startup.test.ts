@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TEST_BUILD_CONFIG, openGame, type GamePage } from "./support/browser";
+import { measureStartup } from "./support/startup";
+
+describe("start-up", () => {
+  it("brings the menu up with the packs, in at most 25 requests", async () => {
+    const s = await measureStartup(null, { configFile: TEST_BUILD_CONFIG });
+    const urls = s.urls.map((u) => u.url);
+    expect(s.requests).toBeLessThanOrEqual(25);
+    for (const dir of ["prefab", "audio", "sprite"]) expect(urls).toContain(`/bundle/packs/${dir}.pack`);
+    // Nothing of the start-up directories is fetched file by file; levels load later.
+    expect(urls.filter((u) => /^\/bundle\/(prefab|audio|sprite|json)\//.test(u))).toEqual([]);
+    expect(urls).not.toContain("/bundle/packs/json.pack");
+  });
+});
+
+describe("images decoded from their bytes", () => {
+  let g: GamePage;
+  beforeAll(async () => {
+    g = await openGame();
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
+
+  it("draw the very pixels of the image file loaded as an image element", async () => {
+    const result = await g.page.evaluate(async () => {
+      const manifest = (await (await fetch("bundle/manifest.json")).json()) as { files: { path: string }[] };
+      const paths = manifest.files.map((f) => f.path).filter((p) => p.endsWith(".png"));
+      const pixels = (src: CanvasImageSource, w: number, h: number) => {
+        const c = document.createElement("canvas");
+        c.width = w;
+        c.height = h;
+        const ctx = c.getContext("2d")!;
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(src, 0, 0);
+        return ctx.getImageData(0, 0, w, h).data;
+      };
+      const differ: string[] = [];
+      for (const path of paths) {
+        const url = `bundle/${path}`;
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        const a = pixels(bitmap, img.naturalWidth, img.naturalHeight);
+        const b = pixels(img, img.naturalWidth, img.naturalHeight);
+        if (bitmap.width !== img.naturalWidth || a.some((v, i) => v !== b[i])) differ.push(path);
+      }
+      return { count: paths.length, differ };
+    });
+    expect(result.count).toBeGreaterThan(50);
+    expect(result.differ).toEqual([]);
+  });
+});

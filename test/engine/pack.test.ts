@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import { PackError, PackReader, readPackIndex, writePack, type ReadBytes } from "../../src/engine/pack";
+
+const enc = (s: string) => new TextEncoder().encode(s);
+
+/** Bytes that do not compress (a fixed xorshift stream). */
+function noise(n: number, seed = 7): Uint8Array {
+  const out = new Uint8Array(n);
+  let x = seed;
+  for (let i = 0; i < n; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 255;
+  }
+  return out;
+}
+
+const FILES = [
+  { path: "json/Level_1.json", bytes: enc(JSON.stringify({ Index: 1, Pixels: new Array(400).fill(-1), Name: "草莓" })) },
+  { path: "sprite/ui/a.png", bytes: noise(3000) },
+  { path: "json/empty.json", bytes: new Uint8Array(0) },
+];
+const PACK = writePack(FILES);
+
+/** Serves `bytes` whole, or in chunks with a pause after each, as a download does. */
+function reader(bytes: Uint8Array, chunk = 0, log?: number[]): ReadBytes {
+  return async (_path, onData) => {
+    if (chunk > 0 && onData) {
+      for (let n = chunk; n < bytes.length; n += chunk) {
+        log?.push(n);
+        onData(bytes.subarray(0, n));
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }
+    log?.push(bytes.length);
+    return bytes;
+  };
+}
+
+async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (err) {
+    expect(err).toBeInstanceOf(PackError);
+    return (err as Error).message;
+  }
+  throw new Error("expected the entry to be refused");
+}
+
+describe("asset packs", () => {
+  it("give back every file as it went in; text is deflated, noise is stored", async () => {
+    const r = new PackReader("packs/t.pack", reader(PACK));
+    for (const f of FILES) expect(await r.entry(f.path)).toEqual(f.bytes);
+    const index = readPackIndex(PACK, "t")!;
+    expect([...index.entries.values()].map((e) => [e.path, e.deflated])).toEqual([
+      ["json/Level_1.json", true],
+      ["sprite/ui/a.png", false],
+      ["json/empty.json", false],
+    ]);
+    expect(PACK.length).toBeLessThan(FILES.reduce((n, f) => n + f.bytes.length, 0));
+  });
+
+  it("are the same bytes when written twice", () => {
+    expect(writePack(FILES)).toEqual(PACK);
+  });
+
+  it("serve a file as soon as its bytes are in, before the download ends", async () => {
+    const log: number[] = [];
+    const r = new PackReader("packs/t.pack", reader(PACK, 256, log));
+    const first = await r.entry("json/Level_1.json");
+    expect(first).toEqual(FILES[0].bytes);
+    expect(log[log.length - 1]).toBeLessThan(PACK.length);
+    expect(await r.entry("json/empty.json")).toEqual(new Uint8Array(0));
+  });
+
+  it("hand each caller its own copy", async () => {
+    const r = new PackReader("packs/t.pack", reader(PACK));
+    const [a, b] = await Promise.all([r.entry("sprite/ui/a.png"), r.entry("sprite/ui/a.png")]);
+    a.fill(0);
+    expect(b).toEqual(FILES[1].bytes);
+    expect(await r.entry("sprite/ui/a.png")).toEqual(FILES[1].bytes);
+  });
+
+  const flip = (at: (b: Uint8Array) => number) => {
+    const b = PACK.slice();
+    b[at(b)] ^= 0x55;
+    return b;
+  };
+  const dataStart = readPackIndex(PACK, "t")!.dataStart;
+  it.each([
+    { case: "empty", bytes: new Uint8Array(0), want: /truncated/ },
+    { case: "cut inside the header", bytes: PACK.subarray(0, 6), want: /truncated/ },
+    { case: "cut inside the index", bytes: PACK.subarray(0, dataStart - 3), want: /truncated/ },
+    { case: "cut inside the last entry", bytes: PACK.subarray(0, PACK.length - 10), want: /truncated/ },
+    { case: "not a pack", bytes: enc("<!doctype html><html>"), want: /not an asset pack/ },
+    { case: "a damaged index", bytes: flip(() => 12), want: /index is damaged/ },
+  ])("refuse with a clear error when $case", async ({ bytes, want }) => {
+    for (const chunk of [0, 64]) {
+      const r = new PackReader("packs/t.pack", reader(bytes, chunk));
+      // The entry that lies wholly inside a truncated pack may still be served; the last one never is.
+      expect(await failure(r.entry("sprite/ui/a.png").then(() => r.entry("json/empty.json")))).toMatch(want);
+      await r.done;
+      expect(r.error?.message).toMatch(want);
+      // Once known, the failure answers at once.
+      expect(await failure(r.entry("json/Level_1.json"))).toMatch(want);
+    }
+  });
+
+  it("refuse a damaged entry and still serve the others", async () => {
+    const r = new PackReader("packs/t.pack", reader(flip((b) => b.length - 1)));
+    expect(await failure(r.entry("sprite/ui/a.png"))).toBe('packs/t.pack: "sprite/ui/a.png" is damaged (checksum)');
+    expect(await r.entry("json/Level_1.json")).toEqual(FILES[0].bytes);
+    expect(r.error).toBeNull();
+  });
+
+  it("refuse a file the pack does not hold, and a read that fails", async () => {
+    expect(await failure(new PackReader("packs/t.pack", reader(PACK)).entry("json/Level_2.json"))).toBe('packs/t.pack has no "json/Level_2.json"');
+    const offline: ReadBytes = () => Promise.reject(new Error("404 packs/t.pack"));
+    expect(await failure(new PackReader("packs/t.pack", offline).entry("json/Level_1.json"))).toBe("packs/t.pack could not be read: 404 packs/t.pack");
+    const throws: ReadBytes = () => {
+      throw new Error("no file system");
+    };
+    expect(await failure(new PackReader("packs/t.pack", throws).entry("json/Level_1.json"))).toMatch(/could not be read: no file system/);
+  });
+});

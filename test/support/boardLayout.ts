@@ -1,0 +1,85 @@
+/**
+ * Checks of the board's layout on the play screen, for tests of the whole
+ * game: the board (frame and shadow, as drawn) inside the visible area and
+ * clear of every part the top bar and the booster bar draw (hidden parts
+ * included: the timer shows once the countdown runs), no box cell under a
+ * bar, and no box at rest between cells.
+ *
+ * No vitest imports.
+ */
+import { Rect, RenderComponent, UITransform, view, type Node } from "../../src/engine";
+import type { Level } from "../../src/play/Level";
+import type { GameWorld } from "./gameWorld";
+
+/** World rectangle of every part of a subtree that draws. */
+function partRects(root: Node): Rect[] {
+  const out: Rect[] = [];
+  root.walk((n) => {
+    const t = n.getComponent(UITransform);
+    if (t && n.getComponent(RenderComponent)) out.push(t.getBoundingBoxToWorld());
+  });
+  return out;
+}
+
+/** Whether two rectangles share some area (touching edges do not count). */
+export const rectsOverlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (a: Rect, b: Rect) => a.x >= b.x - 1e-6 && a.y >= b.y - 1e-6 && a.x + a.width <= b.x + b.width + 1e-6 && a.y + a.height <= b.y + b.height + 1e-6;
+
+function union(rs: readonly Rect[]): Rect {
+  const x0 = Math.min(...rs.map((r) => r.x));
+  const y0 = Math.min(...rs.map((r) => r.y));
+  const x1 = Math.max(...rs.map((r) => r.x + r.width));
+  const y1 = Math.max(...rs.map((r) => r.y + r.height));
+  return new Rect(x0, y0, x1 - x0, y1 - y0);
+}
+
+/** The world rectangle of each cell a shown box stands on. */
+function boxCellRects(level: Level): Rect[] {
+  const out: Rect[] = [];
+  const root = level._pitRoot!;
+  for (const pv of level._pits) {
+    if (!pv.isValid || !pv.node.activeInHierarchy || pv.layerQueued || pv.isBuried) continue;
+    for (const c of pv.getOccupiedCells()) {
+      const a = root.convertToWorldSpace({ x: c.x * 64 - 32, y: c.y * 64 - 32 });
+      const b = root.convertToWorldSpace({ x: c.x * 64 + 32, y: c.y * 64 + 32 });
+      out.push(new Rect(Math.min(a.x, b.x), Math.min(a.y, b.y), Math.abs(b.x - a.x), Math.abs(b.y - a.y)));
+    }
+  }
+  return out;
+}
+
+/** Shown boxes not standing exactly on their cells (a box's node sits at the centre of its cells). */
+function boxesBetweenCells(level: Level): number[] {
+  const out: number[] = [];
+  for (const pv of level._pits) {
+    if (!pv.isValid || !pv.node.activeInHierarchy || pv.isDragging || pv.isCompleting) continue;
+    const cells = pv.getOccupiedCells();
+    const xs = cells.map((c) => c.x);
+    const ys = cells.map((c) => c.y);
+    const cx = (Math.min(...xs) + Math.max(...xs)) * 32;
+    const cy = (Math.min(...ys) + Math.max(...ys)) * 32;
+    const p = pv.node.position;
+    if (Math.abs(p.x - cx) > 0.5 || Math.abs(p.y - cy) > 0.5) out.push(pv.pitId);
+  }
+  return out;
+}
+
+/** What is wrong with the layout of the level now on the board; empty when nothing is. */
+export function layoutFaults(g: Pick<GameWorld, "main">, level: Level): string[] {
+  const main = g.main.node;
+  const bars = [...partRects(main.getChildByName("TopNode")!), ...partRects(main.getChildByName("BottomNode")!)];
+  const vs = view.getVisibleSize();
+  const visible = new Rect(0, 0, vs.width, vs.height);
+  const frame = partRects(level._frameRoot!);
+  const faults: string[] = [];
+  if (frame.length === 0) return ["no frame drawn"];
+  const board = union(frame);
+  if (!inside(board, visible)) faults.push(`board ${JSON.stringify(board)} outside the visible ${vs.width} x ${vs.height}`);
+  if (bars.some((b) => rectsOverlap(b, board))) faults.push(`board ${JSON.stringify(board)} under a bar`);
+  const cells = boxCellRects(level);
+  if (cells.length === 0) faults.push("no box on the board");
+  if (cells.some((c) => bars.some((b) => rectsOverlap(b, c)))) faults.push("a box cell under a bar");
+  const astray = boxesBetweenCells(level);
+  if (astray.length > 0) faults.push(`boxes ${astray.join(", ")} between cells`);
+  return faults;
+}
