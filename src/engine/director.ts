@@ -201,8 +201,18 @@ class Director {
     }
   }
 
+  /** The updatable components as they stood when a phase began (one may enable another); reused each frame. */
+  private readonly phaseList: Component[] = [];
+
+  private snapshotUpdatables(): Component[] {
+    const list = this.phaseList;
+    list.length = 0;
+    for (const c of lifecycle.updatables) list.push(c);
+    return list;
+  }
+
   private updatePhase(dt: number): void {
-    for (const c of [...lifecycle.updatables] as Component[]) {
+    for (const c of this.snapshotUpdatables()) {
       if (!c._enabledInHierarchy || !c.update) continue;
       if (c.start && !c._started) continue;
       try {
@@ -214,7 +224,7 @@ class Director {
   }
 
   private lateUpdatePhase(dt: number): void {
-    for (const c of [...lifecycle.updatables] as Component[]) {
+    for (const c of this.snapshotUpdatables()) {
       if (!c._enabledInHierarchy || !c.lateUpdate) continue;
       if (c.start && !c._started) continue;
       try {

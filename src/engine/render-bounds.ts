@@ -131,6 +131,24 @@ export class BoundsRenderer implements Renderer {
     this.rect(x0, y0, x1 - x0, y1 - y0, stroke ? lineWidth / 2 + 1 : 0);
   }
 
+  fillRects(rects: Float64Array, count: number, color: Color): void {
+    if (color.a === 0 || count <= 0) return;
+    const m = this.dm;
+    const det = Math.abs(m.a * m.d - m.b * m.c);
+    for (let i = 0; i < count; i++) {
+      const x = rects[i * 4];
+      const y = rects[i * 4 + 1];
+      const w = rects[i * 4 + 2];
+      const h = rects[i * 4 + 3];
+      this.point(x, y);
+      this.point(x + w, y);
+      this.point(x, y + h);
+      this.point(x + w, y + h);
+      this.area += det * Math.abs(w * h);
+    }
+    this.calls++;
+  }
+
   pushClip(): void {}
   popClip(): void {}
 }

@@ -456,6 +456,24 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     c.globalAlpha = a;
   }
 
+  fillRects(rects: Float64Array, count: number, color: Color): void {
+    if (color.a === 0 || count <= 0) return;
+    renderStats.drawCalls++;
+    this.settleClear();
+    const c = this.ctx;
+    c.beginPath();
+    for (let i = 0; i < count; i++) {
+      const y = rects[i * 4 + 1];
+      const h = rects[i * 4 + 3];
+      c.rect(rects[i * 4], -(y + h), rects[i * 4 + 2], h);
+    }
+    const a = c.globalAlpha;
+    c.globalAlpha = a * (color.a / 255);
+    c.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+    c.fill();
+    c.globalAlpha = a;
+  }
+
   pushClip(x: number, y: number, w: number, h: number): void {
     // The background goes down unclipped.
     this.settleClear();

@@ -106,12 +106,14 @@ export interface Renderer {
   fillText(text: string, x: number, y: number, style: TextStyle): void;
   /** Fills or strokes a path built from commands, in local units. */
   drawPath(cmds: readonly PathCmd[], fill: Color | null, stroke: Color | null, lineWidth: number): void;
+  /** Fills `count` rectangles (x, y, w, h in local units, one after another in `rects`) in one colour, as one path. */
+  fillRects(rects: Float64Array, count: number, color: Color): void;
   pushClip(x: number, y: number, w: number, h: number): void;
   popClip(): void;
 }
 
 export interface DrawCall {
-  op: "rect" | "image" | "text" | "path";
+  op: "rect" | "image" | "text" | "path" | "rects";
   alpha: number;
   /** World-space centre-ish reference of the call (for tests). */
   wx: number;
@@ -121,6 +123,8 @@ export interface DrawCall {
   w?: number;
   h?: number;
   texId?: number;
+  /** The rectangles of a "rects" call, in local units. */
+  rects?: number[];
 }
 
 interface HeadlessLayer extends Layer {
@@ -199,6 +203,9 @@ export class HeadlessRenderer implements Renderer {
   }
   drawPath(_cmds: readonly PathCmd[], fill: Color | null, stroke: Color | null): void {
     this.push({ op: "path", color: (fill ?? stroke)?.clone() }, 0, 0);
+  }
+  fillRects(rects: Float64Array, count: number, color: Color): void {
+    this.push({ op: "rects", color: color.clone(), rects: this.record ? Array.from(rects.subarray(0, count * 4)) : undefined }, 0, 0);
   }
   pushClip(): void {}
   popClip(): void {}

@@ -464,7 +464,7 @@ describe("suction and flights", () => {
     expect([...took.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(20);
   });
 
-  it("draws the grains in the air as one filled path per colour", () => {
+  it("draws the grains in the air as one batch of squares per colour", () => {
     const sim = makeField(3, 1, 8, [[0, 0], [1, 0]], (_c, gx) => gx % 2);
     sim.suckColorNearCells(box(2, 0), 0, null, 2, 0, null, {});
     sim.suckColorNearCells(box(2, 0), 1, null, 3, 0, null, {});
@@ -473,10 +473,11 @@ describe("suction and flights", () => {
     expect(holder.children.map((c) => c.name).sort()).toEqual(["pg_0", "pg_1"]);
     const g1 = holder.getChildByName("pg_1")!.getComponent("Graphics") as Graphics;
     expect(g1.items.length).toBe(1);
-    const rects = g1.items[0].cmds.filter((c) => c.op === "rect");
-    expect(rects.length).toBe(3);
+    const { rects, count } = g1.items[0];
+    expect(count).toBe(3);
+    const squares = Array.from({ length: count! }, (_, i) => ({ x: rects![i * 4], y: rects![i * 4 + 1], w: rects![i * 4 + 2], h: rects![i * 4 + 3] }));
     const f = sim.pelletFlights.find((p) => p.colorId === 1)!;
-    expect(rects.some((r) => r.op === "rect" && Math.abs(r.x + r.w / 2 - f.x) < 1e-9 && Math.abs(r.y + r.h / 2 - f.y) < 1e-9)).toBe(true);
+    expect(squares.some((r) => Math.abs(r.x + r.w / 2 - f.x) < 1e-9 && Math.abs(r.y + r.h / 2 - f.y) < 1e-9 && r.w === r.h)).toBe(true);
     landAll(sim);
     expect(g1.items.length).toBe(0);
   });

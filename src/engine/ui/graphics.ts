@@ -13,6 +13,9 @@ interface DrawItem {
   fill: Color | null;
   stroke: Color | null;
   lineWidth: number;
+  /** A batch of filled rectangles instead of a path (see `fillRects`). */
+  rects?: Float64Array;
+  count?: number;
 }
 
 export class Graphics extends RenderComponent {
@@ -84,8 +87,22 @@ export class Graphics extends RenderComponent {
     this._markDrawChanged();
   }
 
+  /**
+   * Fills `count` rectangles given as x, y, w, h one after another, in the fill
+   * colour, as one path: many small squares (flying grains) without an object
+   * each. The buffer is read when drawn: change it only before the next `clear`.
+   */
+  fillRects(rects: Float64Array, count: number): void {
+    if (count <= 0) return;
+    this.items.push({ cmds: [], fill: this.fillColor.clone(), stroke: null, lineWidth: 0, rects, count: Math.min(count, rects.length >> 2) });
+    this._markDrawChanged();
+  }
+
   _draw(r: Renderer): void {
-    for (const it of this.items) r.drawPath(it.cmds, it.fill, it.stroke, it.lineWidth);
+    for (const it of this.items) {
+      if (it.rects) r.fillRects(it.rects, it.count ?? 0, it.fill!);
+      else r.drawPath(it.cmds, it.fill, it.stroke, it.lineWidth);
+    }
   }
 }
 registerComponent("Graphics", Graphics);

@@ -64,6 +64,8 @@ export class Label extends RenderComponent {
   private _outlineWidth = 2;
 
   private lines: string[] = [];
+  /** Filled in at each draw, so drawing allocates nothing. */
+  private readonly style: TextStyle = { fontSize: 0, family: "", bold: false, color: this._color, outlineColor: null, outlineWidth: 0, align: "center" };
   private drawFontSize = 40;
   private drawLineHeight = 40;
   private laidOutFor = { w: -1, h: -1 };
@@ -234,15 +236,14 @@ export class Label extends RenderComponent {
     else top = y0 + h / 2 + total / 2;
     const align = this._hAlign === HorizontalAlign.LEFT ? "left" : this._hAlign === HorizontalAlign.RIGHT ? "right" : "center";
     const x = align === "left" ? x0 : align === "right" ? x0 + w : x0 + w / 2;
-    const style: TextStyle = {
-      fontSize: this.drawFontSize,
-      family: this._family,
-      bold: this._bold,
-      color: this._color,
-      outlineColor: this._enableOutline ? this._outlineColor : null,
-      outlineWidth: this._enableOutline ? this._outlineWidth : 0,
-      align,
-    };
+    const style = this.style;
+    style.fontSize = this.drawFontSize;
+    style.family = this._family;
+    style.bold = this._bold;
+    style.color = this._color;
+    style.outlineColor = this._enableOutline ? this._outlineColor : null;
+    style.outlineWidth = this._enableOutline ? this._outlineWidth : 0;
+    style.align = align;
     const clip = this._overflow === Overflow.CLAMP;
     if (clip) r.pushClip(x0, y0, w, h);
     for (let i = 0; i < this.lines.length; i++) {
