@@ -204,6 +204,53 @@ describe("settle flag and redraws", () => {
     }
   });
 
+  it("paints and uploads only the rows that changed, and the texture always shows the whole grid", () => {
+    const cells: [number, number][] = [[0, 0], [1, 0], [0, 1], [1, 1], [0, 2], [1, 2]];
+    const sim = makeField(3, 4, 8, cells, (cell, gx, gy) => (cell + gx + gy) % 3);
+    sim.flushVisual(true);
+    const tex = texOf();
+    const whole = () => {
+      const want: number[] = [];
+      const got: number[] = [];
+      for (let gy = 0; gy < sim.grainH; gy++)
+        for (let gx = 0; gx < sim.grainW; gx++) {
+          const c = sim.colorAt(gx, gy);
+          want.push(...(c === EMPTY_GRAIN ? [0, 0, 0, 0] : (({ r, g, b }) => [r, g, b, 255])(getSandGrainDisplayColor(c, gx, gy))));
+          got.push(...texel(tex, gx, gy));
+        }
+      expect(got).toEqual(want);
+    };
+    // Drain from the bottom of the lower cells: settling changes ever fewer rows, each painted as it goes.
+    for (let step = 0; step < 12; step++) {
+      sim.suckColorNearCells(box(2, 0), step % 3, null, 3, 0, null, { onArrive: () => true });
+      sim.stepInside();
+      sim.flushVisual(true);
+      whole();
+      const [top, count] = tex.lastUploadRows!;
+      expect(count).toBeLessThan(tex.height);
+      expect(top + count).toBeLessThanOrEqual(tex.height);
+    }
+    // Nothing changed: nothing is uploaded.
+    while (sim.stepInside());
+    sim.flushVisual(true);
+    const n = tex.uploadCount;
+    sim.flushVisual(true);
+    expect(tex.uploadCount).toBe(n);
+    whole();
+  });
+
+  it("shows only the rows sand can reach", () => {
+    const sim = makeField(2, 4, 8, [[0, 1], [1, 1], [0, 2], [1, 2]]);
+    const n = fx.sandRoot.getChildByName("SandBatch")!;
+    const frame = n.getComponent(Sprite)!.spriteFrame!;
+    // Grid rows 8..23 of 32 (rims of one grain inside: 9..22) hold sand; the sprite covers just those.
+    expect(frame.rect.height).toBeLessThan(texOf().height);
+    expect(n.position.y).toBeGreaterThan(-32);
+    const span = { lo: (n.position.y + 32) / sim.grainSize, rows: frame.rect.height };
+    for (let gy = 0; gy < sim.grainH; gy++)
+      for (let gx = 0; gx < sim.grainW; gx++) if (sim.colorAt(gx, gy) !== EMPTY_GRAIN) expect(gy >= span.lo && gy < span.lo + span.rows).toBe(true);
+  });
+
   it("throttles urgent redraws while settling above 400 grains to one per 66 ms", () => {
     const sim = makeField(2, 2, 16, [[0, 0], [1, 0], [0, 1], [1, 1]]);
     sim.flushVisual(true);

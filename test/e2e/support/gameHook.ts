@@ -38,6 +38,8 @@ export interface FrameRecord {
 
 interface BenchHook {
   setLevel(n: number): void;
+  putLevel(n: number, doc: unknown): void;
+  scaleBoard(k: number): void;
   draining(): number;
   drainMove(): Pt[] | null;
   wanderMove(round: number): Pt[] | null;
@@ -106,6 +108,8 @@ export async function press(p: Page, path: string): Promise<void> {
 /** bench:play's side of the hook. */
 export const benchHook = {
   setLevel: (p: Page, n: number) => p.evaluate((k) => (window as unknown as HookWindow).__e2e!.bench.setLevel(k), n),
+  putLevel: (p: Page, n: number, doc: unknown) => p.evaluate(([k, d]) => (window as unknown as HookWindow).__e2e!.bench.putLevel(k as number, d), [n, doc] as const),
+  scaleBoard: (p: Page, k: number) => p.evaluate((f) => (window as unknown as HookWindow).__e2e!.bench.scaleBoard(f), k),
   draining: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.bench.draining() ?? 0),
   drainMove: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.bench.drainMove() ?? null),
   wanderMove: (p: Page, round: number) => p.evaluate((r) => (window as unknown as HookWindow).__e2e?.bench.wanderMove(r) ?? null, round),
