@@ -9,7 +9,8 @@ import { lifecycle, type Component } from "./component";
 import { EventEmitter, type Listener } from "./events";
 import { input } from "./input";
 import { Mat23 } from "./math";
-import { HeadlessRenderer, redrawState, type Renderer } from "./render";
+import { DamageTracker } from "./damage";
+import { HeadlessRenderer, redrawState, type DamageRegion, type Renderer } from "./render";
 import { scheduler } from "./scheduler";
 import { Node, Scene } from "./scene";
 import { Tween, tweenSystem } from "./tween";
@@ -72,11 +73,16 @@ function drawContent(r: Renderer, node: Node, m: Mat23, alpha: number): void {
   if (clipped) r.popClip();
 }
 
-/** Draws a whole tree (the scene) with a renderer. */
-export function drawTree(r: Renderer, root: Node): void {
+/** Draws a subtree whose parent has world matrix `parentWorld` (opacity from above not counted). */
+function drawSubtree(r: Renderer, node: Node, parentWorld: Mat23 | null): void {
+  drawNode(r, node, parentWorld, 1);
+}
+
+/** Draws a whole tree (the scene) with a renderer; with a region (and a renderer that can) only inside it. */
+export function drawTree(r: Renderer, root: Node, region: DamageRegion | null = null): void {
   // Cleared first: a change made while drawing (a label laying itself out) is drawn again next frame.
   redrawState.pending = false;
-  r.begin();
+  r.begin(region);
   for (const c of root.children) drawNode(r, c, null, 1);
   r.end();
 }
@@ -127,6 +133,7 @@ class Director {
   private persist: Node[] = [];
   private drawEnabled = true;
   private _frameChanged = true;
+  private readonly damage = new DamageTracker(drawSubtree);
 
   getScene(): Scene | null {
     return this.scene;
@@ -163,7 +170,10 @@ class Director {
   setDrawEnabled(v: boolean): void {
     this.drawEnabled = v;
     redrawState.pending = true;
+    redrawState.full = true;
   }
+
+  private readonly noteChange = (node: Node): void => this.damage.noteChange(node);
 
   /** One frame. */
   tick(rawDt: number): void {
@@ -181,7 +191,19 @@ class Director {
     scheduler.update(dt);
     this.lateUpdatePhase(dt);
     this._frameChanged = redrawState.pending;
-    if (this.drawEnabled && this.scene && (this._frameChanged || !this.renderer.retainsFrame)) drawTree(this.renderer, this.scene);
+    if (this.drawEnabled && this.scene && (this._frameChanged || !this.renderer.retainsFrame)) {
+      const damage = this.damage;
+      const partial = this.renderer.paintsRegions && this.renderer.retainsFrame;
+      damage.attach(partial ? this.renderer.layers : null);
+      const region = partial ? damage.region() : null;
+      damage.beginDraw();
+      // Nothing drawn moved or changed (an upload of a texture nobody shows): the frame stays as it is.
+      if (region && region.length === 0) redrawState.pending = false;
+      else drawTree(this.renderer, this.scene, region);
+    }
+    this.damage.endFrame();
+    // Changes from here to the next draw are measured where they were drawn.
+    redrawState.onChange = this.renderer.paintsRegions && this.renderer.retainsFrame ? this.noteChange : null;
   }
 
   private startPhase(): void {
@@ -266,6 +288,8 @@ class Director {
   /** Resets all run-time state (tests). */
   reset(): void {
     redrawState.pending = true;
+    redrawState.full = true;
+    redrawState.onChange = null;
     if (this.scene) {
       this.scene._running = false;
       this.scene.destroy();

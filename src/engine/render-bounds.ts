@@ -12,6 +12,7 @@ export class BoundsRenderer implements Renderer {
   readonly kind = "bounds";
   readonly retainsFrame = false;
   readonly layers = null;
+  readonly paintsRegions = false;
   minX = Infinity;
   minY = Infinity;
   maxX = -Infinity;

@@ -6,7 +6,7 @@
  */
 import { canvasHost } from "./canvas-host";
 import type { Color, Mat23 } from "./math";
-import { noteLayerTexture, redrawState, renderStats, type DeviceMatrix, type Layer, type LayerBackend, type PathCmd, type Renderer, type TextStyle } from "./render";
+import { redrawState, renderStats, type DamageRegion, type DeviceMatrix, type Layer, type LayerBackend, type PathCmd, type Renderer, type TextStyle } from "./render";
 import type { TextMeasurer } from "./text";
 import type { Texture2D, TextureBackend } from "./texture";
 import type { ViewportLayout } from "./view";
@@ -81,8 +81,6 @@ interface CanvasLayer extends Layer {
   ctx: Ctx;
   width: number;
   height: number;
-  textures: Texture2D[];
-  versions: number[];
 }
 
 /** What drawing into a layer put aside: the target it came from. */
@@ -98,6 +96,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   readonly kind = "canvas";
   readonly retainsFrame = true;
   readonly layers: LayerBackend = this;
+  readonly paintsRegions = true;
   private ctx: Ctx;
   /** Backing-store pixels per design unit, and the offset of the visible area. */
   private k = 1;
@@ -111,11 +110,12 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   private lx = 0;
   private ly = 0;
   private layerStack: LayerFrame[] = [];
-  private readonly openLayers: CanvasLayer[] = [];
   private readonly main: Ctx;
   /** The canvas still holds the last frame: the background goes down before the first call that draws on it. */
   private clearPending = false;
   private readonly opaque = new WeakMap<Texture2D, boolean>();
+  /** The frame paints only a region: the canvas is clipped to it until the frame ends. */
+  private regionClip = false;
 
   constructor(
     private canvas: HTMLCanvasElement,
@@ -128,24 +128,32 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   /** Called on resize with the viewport and the backing-store scale (CSS px to device px). */
   setViewport(v: Readonly<ViewportLayout>, dpr: number): void {
     redrawState.pending = true;
+    redrawState.full = true;
     this.k = v.scale * dpr;
     this.ox = v.offsetX * dpr;
     this.oy = v.offsetY * dpr;
     this.visH = v.visible.height;
   }
 
-  begin(): void {
+  begin(region?: DamageRegion | null): void {
     this.frame++;
     this.ctx = this.main;
     this.lx = 0;
     this.ly = 0;
     this.layerStack.length = 0;
-    this.openLayers.length = 0;
     const c = this.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.imageSmoothingEnabled = false;
     this.clearPending = true;
+    if (region && region.length >= 4) {
+      // Outside the region the canvas keeps the last frame.
+      c.save();
+      c.beginPath();
+      for (let i = 0; i + 3 < region.length; i += 4) c.rect(region[i], region[i + 1], region[i + 2] - region[i], region[i + 3] - region[i + 1]);
+      c.clip();
+      this.regionClip = true;
+    }
     if (this.tintCache.size > 256) {
       for (const [key, v] of this.tintCache) if (this.frame - v.used > 120) this.tintCache.delete(key);
     }
@@ -155,6 +163,10 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     while (this.layerStack.length > 0) this.endLayer();
     while (this.clipDepth > 0) this.popClip();
     this.settleClear();
+    if (this.regionClip) {
+      this.main.restore();
+      this.regionClip = false;
+    }
   }
 
   /**
@@ -245,11 +257,12 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   }
 
   toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix {
+    // Local y is up and surface y down: a local point (x, y) lands at (a x + c y + e, b x + d y + f).
     const k = this.k;
     out.a = k * m.a;
     out.b = -k * m.b;
-    out.c = -k * m.c;
-    out.d = k * m.d;
+    out.c = k * m.c;
+    out.d = -k * m.d;
     out.e = k * m.tx + this.ox;
     out.f = -k * m.ty + this.oy + this.visH * k;
     return out;
@@ -265,7 +278,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     let L = layer as CanvasLayer | null;
     if (!L) {
       const canvas = makeCanvas(w, h);
-      L = { canvas, ctx: canvas.getContext("2d") as Ctx, width: w, height: h, textures: [], versions: [] };
+      L = { canvas, ctx: canvas.getContext("2d") as Ctx, width: w, height: h };
     } else if (L.canvas.width < w || L.canvas.height < h) {
       // Resizing clears and resets the context.
       L.canvas.width = Math.max(w, L.canvas.width);
@@ -273,8 +286,6 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     }
     L.width = w;
     L.height = h;
-    L.textures = [];
-    L.versions = [];
     const c = L.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
@@ -282,7 +293,6 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     c.clearRect(0, 0, L.canvas.width, L.canvas.height);
     c.imageSmoothingEnabled = false;
     this.layerStack.push({ layer: L, ctx: this.ctx, lx: this.lx, ly: this.ly, clipDepth: this.clipDepth });
-    this.openLayers.push(L);
     this.ctx = c;
     this.lx = x;
     this.ly = y;
@@ -294,7 +304,6 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const top = this.layerStack.pop();
     if (!top) return;
     while (this.clipDepth > 0) this.popClip();
-    this.openLayers.pop();
     this.ctx = top.ctx;
     this.lx = top.lx;
     this.ly = top.ly;
@@ -306,7 +315,6 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     if (L.width <= 0 || L.height <= 0) return;
     renderStats.drawCalls++;
     this.settleClear();
-    if (this.openLayers.length > 0) for (const t of L.textures) noteLayerTexture(this.openLayers, t);
     const c = this.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
@@ -361,7 +369,6 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const src = sourceOf(tex);
     if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
     renderStats.drawCalls++;
-    if (this.openLayers.length > 0) noteLayerTexture(this.openLayers, tex);
     if (this.clearPending) this.clearUnder(tint.a === 255 && this.ctx === this.main && this.couldCover(w, h) && this.isOpaque(tex, src), x, y, w, h);
     const c = this.ctx;
     const a = c.globalAlpha;

@@ -5,6 +5,7 @@
  * draws nothing but can record calls for tests.
  */
 import type { Color, Mat23 } from "./math";
+import type { Node } from "./scene";
 import type { Texture2D } from "./texture";
 
 export type PathCmd =
@@ -48,7 +49,14 @@ export const renderStats = {
 export const redrawState = {
   pending: true,
   caches: 0,
+  /** The next frame must be painted whole (something changed that has no place on the surface). */
+  full: true,
+  /** Told of a node about to change what it draws (the director's damage tracking). */
+  onChange: null as ((node: Node) => void) | null,
 };
+
+/** Rectangles of surface pixels a frame paints, x0, y0, x1, y1 one after another. */
+export type DamageRegion = readonly number[];
 
 /** An affine map to the drawing surface's pixels: x' = a x + c y + e, y' = b x + d y + f. */
 export interface DeviceMatrix {
@@ -65,9 +73,6 @@ export interface Layer {
   /** Pixels wide and high. */
   readonly width: number;
   readonly height: number;
-  /** Textures drawn into it, with their versions then: an upload since makes the layer stale. */
-  readonly textures: Texture2D[];
-  readonly versions: number[];
 }
 
 /** Offscreen layers of a backend (what retained drawing is built on). */
@@ -75,7 +80,7 @@ export interface LayerBackend {
   /** Surface size in pixels; a layer never needs to reach past it. */
   readonly surfaceWidth: number;
   readonly surfaceHeight: number;
-  /** The surface matrix the backend draws a world matrix with. */
+  /** Where a world matrix puts local points on the surface: local (x, y) lands at (a x + c y + e, b x + d y + f). */
   toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix;
   /**
    * Draws the calls that follow into a layer covering surface pixels x to x + w
@@ -95,7 +100,10 @@ export interface Renderer {
   readonly retainsFrame: boolean;
   /** Offscreen layers, when the backend has them. */
   readonly layers: LayerBackend | null;
-  begin(): void;
+  /** The surface can be painted in part: `begin` then takes the region to paint. */
+  readonly paintsRegions: boolean;
+  /** Starts a frame; with a region only those pixels are painted (when `paintsRegions`). */
+  begin(region?: DamageRegion | null): void;
   end(): void;
   /** World matrix and opacity (0-1) for the calls that follow; local units, y up. */
   setTransform(m: Mat23, alpha: number): void;
@@ -133,20 +141,6 @@ interface HeadlessLayer extends Layer {
   width: number;
   height: number;
   calls: DrawCall[];
-  textures: Texture2D[];
-  versions: number[];
-}
-
-/** Notes a texture drawn while layers are being drawn into, in each of them. */
-export function noteLayerTexture(layers: readonly Layer[], tex: Texture2D): void {
-  for (let i = 0; i < layers.length; i++) {
-    const L = layers[i] as { textures: Texture2D[]; versions: number[] };
-    const at = L.textures.indexOf(tex);
-    if (at < 0) {
-      L.textures.push(tex);
-      L.versions.push(tex.version);
-    } else L.versions[at] = Math.min(L.versions[at], tex.version);
-  }
 }
 
 /**
@@ -160,6 +154,7 @@ export class HeadlessRenderer implements Renderer {
   calls: DrawCall[] = [];
   frames = 0;
   readonly layers: LayerBackend | null;
+  readonly paintsRegions = false;
   readonly surfaceWidth = 1 << 20;
   readonly surfaceHeight = 1 << 20;
   private m: Mat23 | null = null;
@@ -195,7 +190,6 @@ export class HeadlessRenderer implements Renderer {
     this.push({ op: "rect", color: color.clone(), w, h }, x + w / 2, y + h / 2);
   }
   drawImage(tex: Texture2D, _sx: number, _sy: number, _sw: number, _sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
-    if (this.stack.length > 0) noteLayerTexture(this.stack, tex);
     this.push({ op: "image", color: tint.clone(), w, h, texId: tex.id }, x + w / 2, y + h / 2);
   }
   fillText(text: string, x: number, y: number, style: TextStyle): void {
@@ -220,14 +214,12 @@ export class HeadlessRenderer implements Renderer {
     return out;
   }
   beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer {
-    const L = (layer as HeadlessLayer | null) ?? { x, y, width: w, height: h, calls: [], textures: [], versions: [] };
+    const L = (layer as HeadlessLayer | null) ?? { x, y, width: w, height: h, calls: [] };
     L.x = x;
     L.y = y;
     L.width = w;
     L.height = h;
     L.calls = [];
-    L.textures = [];
-    L.versions = [];
     this.stack.push(L);
     this.target = L.calls;
     return L;
@@ -239,7 +231,6 @@ export class HeadlessRenderer implements Renderer {
   drawLayer(layer: Layer, x: number, y: number): void {
     const L = layer as HeadlessLayer;
     renderStats.drawCalls++;
-    for (const t of L.textures) noteLayerTexture(this.stack, t);
     if (!this.record) return;
     const dx = x - L.x;
     const dy = y - L.y;

@@ -55,6 +55,7 @@ export class Node {
   /** @internal the pool this node idles in, if any */ _pool: object | null = null;
   /** @internal world matrix written by the renderer each frame */ _renderMat = new Mat23();
   /** @internal the retained layer drawing this node's subtree, if any */ _renderCache: RetainedLayer | null = null;
+  /** @internal the frame in which the damage tracking last measured this node */ _damageStamp = 0;
   private _events: EventEmitter | null = null;
 
   constructor(name = "") {
@@ -78,6 +79,7 @@ export class Node {
   _markRenderDirty(moved = false): void {
     if (!this._activeInHierarchy) return;
     redrawState.pending = true;
+    redrawState.onChange?.(this);
     if (redrawState.caches === 0) return;
     for (let n: Node | null = moved ? this._parent : this; n; n = n._parent) n._renderCache?._invalidate();
   }
@@ -119,7 +121,8 @@ export class Node {
     child._pool = null;
     this._events?.emit(Node.EventType.CHILD_ADDED, child);
     child._refreshActive();
-    if (child._active) this._markRenderDirty();
+    // What changed on screen is the child's own drawing, where it now is.
+    child._markRenderDirty();
   }
 
   removeChild(child: Node): void {
@@ -138,7 +141,8 @@ export class Node {
 
   /** @internal */
   private _detach(child: Node): void {
-    if (child._active) this._markRenderDirty();
+    // Marked while still drawn: what goes is the child's drawing, where it was.
+    child._markRenderDirty();
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
     child._parent = null;
@@ -181,7 +185,8 @@ export class Node {
     if (i === cur) return;
     list.splice(cur, 1);
     list.splice(i, 0, this);
-    if (this._active) p._markRenderDirty();
+    // Only where the node overlaps its siblings can the order show.
+    this._markRenderDirty();
   }
 
   getChildByName(name: string): Node | null {
@@ -256,9 +261,9 @@ export class Node {
     const ny = typeof x === "number" ? (y ?? p.y) : x.y;
     p.z = (typeof x === "number" ? z : x.z) ?? p.z;
     if (nx === p.x && ny === p.y) return;
+    this._markRenderDirty(true);
     p.x = nx;
     p.y = ny;
-    this._markRenderDirty(true);
   }
 
   getPosition(out?: Vec3): Vec3 {
@@ -279,9 +284,9 @@ export class Node {
     const ny = typeof x === "number" ? (y ?? x) : x.y;
     s.z = (typeof x === "number" ? z : x.z) ?? s.z;
     if (nx === s.x && ny === s.y) return;
+    this._markRenderDirty(true);
     s.x = nx;
     s.y = ny;
-    this._markRenderDirty(true);
   }
 
   getScale(out?: Vec3): Vec3 {
@@ -295,8 +300,8 @@ export class Node {
 
   set angle(v: number) {
     if (v === this._angle) return;
-    this._angle = v;
     this._markRenderDirty(true);
+    this._angle = v;
   }
 
   /** The node's matrix in world space, computed fresh. */
@@ -423,9 +428,9 @@ export class Node {
   removeComponent(compOrCls: Component | ComponentClass | string): void {
     const comp = compOrCls instanceof Component ? compOrCls : this.getComponent(compOrCls);
     if (!comp || comp.node !== this) return;
+    this._markRenderDirty();
     const i = this._components.indexOf(comp);
     if (i >= 0) this._components.splice(i, 1);
-    this._markRenderDirty();
     comp._destroyNow();
   }
 

@@ -6,6 +6,7 @@
  */
 import { Asset } from "./asset-base";
 import { redrawState, renderStats } from "./render";
+import type { Node } from "./scene";
 
 /** Whatever the backend can draw from (an image element, a canvas, ...). */
 export type ImageSourceLike = object;
@@ -46,6 +47,8 @@ export class Texture2D extends Asset {
   lastUploadRows: [number, number] | null = null;
   /** Bumped on every upload so caches of derived images can tell they are stale. */
   version = 0;
+  /** Nodes that drew this pixel texture: an upload changes what they show. */
+  private readonly users = new Set<Node>();
   private _destroyed = false;
 
   get isValid(): boolean {
@@ -86,13 +89,23 @@ export class Texture2D extends Asset {
     renderStats.uploadBytes += (b - a) * this.width * 4;
     // Whatever shows this texture shows new pixels.
     redrawState.pending = true;
+    for (const n of this.users) {
+      if (n.isValid) n._markRenderDirty();
+      else this.users.delete(n);
+    }
     this.version++;
     this.lastUploadRows = [a, b - a];
     backend.upload(this, a, b - a);
   }
 
+  /** @internal A node drew this texture (called by the components that draw textures). */
+  _drawnBy(node: Node | null): void {
+    if (node && this.pixels && !this.users.has(node)) this.users.add(node);
+  }
+
   destroy(): void {
     if (this._destroyed) return;
+    this.users.clear();
     this._destroyed = true;
     backend.destroy(this);
     this.pixels = null;

@@ -7,11 +7,11 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { heaviestLevel } from "../support/heaviestLevel";
 import { ARTIFACTS, openGame, type GamePage } from "./support/browser";
-import { benchHook, gameHookUrl, nodeAt, quiet, waitFor, waitForState } from "./support/gameHook";
+import { benchHook, gameHookUrl, nodeAt, quiet, waitFor, waitForState, type Pt } from "./support/gameHook";
 
 /** The level number the fixture stands in for. */
 const FIXTURE_LEVEL = 7;
@@ -60,6 +60,20 @@ async function frames(p: Page, ms: number) {
   await benchHook.startFrames(p);
   await p.waitForTimeout(ms);
   return benchHook.stopFrames(p);
+}
+
+/** A finger's drag through CDP touch events, a few moves a frame apart between the points. */
+async function drag(p: Page, cdp: CDPSession, pts: readonly Pt[]): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: pts[0].x, y: pts[0].y, id: 1 }] });
+  for (let i = 1; i < pts.length; i++) {
+    for (let k = 1; k <= 3; k++) {
+      await p.waitForTimeout(16);
+      const x = pts[i - 1].x + ((pts[i].x - pts[i - 1].x) * k) / 3;
+      const y = pts[i - 1].y + ((pts[i].y - pts[i - 1].y) * k) / 3;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    }
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Shows the board with retained layers, then without, and answers how the two pictures differ. */
@@ -139,6 +153,29 @@ describe("retained board layers in the browser", () => {
     await p.waitForTimeout(300);
     expectSame(await retainedAgainstDirect(p, `${tag}-430x900`));
     await p.setViewportSize({ width: 390, height: 844 });
+    expect(g.errors).toEqual([]);
+  });
+
+  it("after boxes are dragged, drain, fill and leave, the screen shows what painting it all afresh shows", async () => {
+    // Frames in between paint only where something changed: anything missed would stay on screen.
+    await play(heaviestLevel().levelNum);
+    const cdp = await ctx.newCDPSession(p);
+    for (let round = 0; round < 12; round++) {
+      const pts = (await benchHook.drainMove(p)) ?? (await benchHook.wanderMove(p, round));
+      if (pts) await drag(p, cdp, pts);
+      await p.waitForTimeout(250);
+    }
+    await waitFor("a still board", () => quiet(p), 30_000);
+    await p.waitForTimeout(600);
+    await keep(p, "__painted");
+    await p.screenshot({ path: join(ARTIFACTS, "retained-after-play.png") });
+    // Switching retained drawing off and on paints the whole frame again.
+    await benchHook.setRetaining(p, false);
+    await p.waitForTimeout(200);
+    await benchHook.setRetaining(p, true);
+    await p.waitForTimeout(400);
+    await keep(p, "__whole");
+    expectSame(await compare(p, "__painted", "__whole"));
     expect(g.errors).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ import { describe, expect, it } from "vitest";
 import { ENUM_UI } from "../../src/app/enums";
 import { Instance } from "../../src/app/Instance";
 import { HeadlessRenderer, director, drawTree, renderStats, view, type DrawCall } from "../../src/engine";
+import { redrawState } from "../../src/engine/render";
+import { PixelSurface } from "../support/pixelSurface";
 import { LevelBot } from "../support/bot";
 import { bootGameWorld, startGameLevel } from "../support/gameWorld";
 
@@ -77,5 +79,74 @@ describe("retained drawing while a level is played", () => {
     expect(resized).toBe(true);
     // Some frames changed nothing and were not drawn: the comparison covered them too.
     expect(skipped).toBeGreaterThan(0);
+  }, 120_000);
+});
+
+describe("painting only where something changed", () => {
+  it("leaves the surface, frame after frame, as painting everything afresh leaves it", async () => {
+    const g = await bootGameWorld();
+    const { data, gm } = g;
+    const vs = view.getVisibleSize();
+    const K = 0.3;
+    const partial = new PixelSurface(vs.width, vs.height, K, true);
+    director.renderer = partial;
+    const won: string[] = [];
+    const over = gm.onGameOver.bind(gm);
+    gm.onGameOver = (name) => {
+      won.push(String(name));
+      over(name);
+    };
+    const level = await startGameLevel(g, 4);
+    await director.until(() => !level._sandSim?.isEntryFalling, 5);
+    await director.until(() => data.loading_rate >= 1, 10);
+    Instance.uiMgr?.toggle(ENUM_UI.LAYER_MENU, false);
+    const scene = director.getScene()!;
+    const whole = new PixelSurface(vs.width, vs.height, K, false);
+    let frames = 0;
+    let inPart = 0;
+    let drawn = 0;
+    const faults: string[] = [];
+    const check = () => {
+      frames++;
+      if (faults.length > 0) return;
+      // Painted outside the director: keep its bookkeeping as it was.
+      const pending = redrawState.pending;
+      const onChange = redrawState.onChange;
+      redrawState.onChange = null;
+      drawTree(whole, scene);
+      redrawState.pending = pending;
+      redrawState.onChange = onChange;
+      if (director.frameChanged) {
+        drawn++;
+        if (partial.paintedInPart) inPart++;
+      }
+      let wrong = 0;
+      let at = -1;
+      for (let i = 0; i < whole.px.length; i++)
+        if (whole.px[i] !== partial.px[i]) {
+          wrong++;
+          if (at < 0) at = i;
+        }
+      if (wrong > 0) faults.push(`frame ${frames} (${director.totalTime.toFixed(2)} s): ${wrong} pixels, first at ${at % partial.surfaceWidth},${Math.floor(at / partial.surfaceWidth)}`);
+    };
+    let resized = false;
+    const bot = new LevelBot(
+      { level, outcome: () => (won.includes("WinLayer") ? "won" : won.length > 0 ? "lost" : null) },
+      {
+        maxSeconds: 120,
+        onFrame: () => {
+          check();
+          if (!resized && director.totalTime > 20) {
+            resized = true;
+            view.setFrameSize(740, 1360);
+          }
+        },
+      },
+    );
+    const result = await bot.play();
+    expect(faults).toEqual([]);
+    expect(result.won).toBe(true);
+    // Most drawn frames were painted only where something changed.
+    expect(inPart).toBeGreaterThan(drawn / 4);
   }, 120_000);
 });

@@ -74,14 +74,14 @@ export class EditBox extends RenderComponent {
 
   set placeholder(v: string) {
     if (v === this._placeholder) return;
-    this._placeholder = v;
     this._markDrawChanged();
+    this._placeholder = v;
   }
 
   private setText(v: string): void {
     if (v === this._string) return;
-    this._string = v;
     this._markDrawChanged();
+    this._string = v;
   }
 
   override onEnable(): void {

@@ -76,15 +76,15 @@ export class Graphics extends RenderComponent {
   }
   fill(): void {
     if (!this.path.length) return;
+    this._markDrawChanged();
     this.items.push({ cmds: this.path, fill: this.fillColor.clone(), stroke: null, lineWidth: 0 });
     this.consumed = true;
-    this._markDrawChanged();
   }
   stroke(): void {
     if (!this.path.length) return;
+    this._markDrawChanged();
     this.items.push({ cmds: this.path, fill: null, stroke: this.strokeColor.clone(), lineWidth: this.lineWidth });
     this.consumed = true;
-    this._markDrawChanged();
   }
 
   /**
@@ -94,8 +94,8 @@ export class Graphics extends RenderComponent {
    */
   fillRects(rects: Float64Array, count: number): void {
     if (count <= 0) return;
-    this.items.push({ cmds: [], fill: this.fillColor.clone(), stroke: null, lineWidth: 0, rects, count: Math.min(count, rects.length >> 2) });
     this._markDrawChanged();
+    this.items.push({ cmds: [], fill: this.fillColor.clone(), stroke: null, lineWidth: 0, rects, count: Math.min(count, rects.length >> 2) });
   }
 
   _draw(r: Renderer): void {

@@ -75,24 +75,24 @@ export class Label extends RenderComponent {
   }
   set enableOutline(v: boolean) {
     if (v === this._enableOutline) return;
-    this._enableOutline = v;
     this._markDrawChanged();
+    this._enableOutline = v;
   }
   /** Replaced, never changed in place: a change must be seen to be drawn. */
   get outlineColor(): Readonly<Color> {
     return this._outlineColor;
   }
   set outlineColor(c: Readonly<Color>) {
-    this._outlineColor = new Color(c.r, c.g, c.b, c.a);
     this._markDrawChanged();
+    this._outlineColor = new Color(c.r, c.g, c.b, c.a);
   }
   get outlineWidth(): number {
     return this._outlineWidth;
   }
   set outlineWidth(v: number) {
     if (v === this._outlineWidth) return;
-    this._outlineWidth = v;
     this._markDrawChanged();
+    this._outlineWidth = v;
   }
 
   get string(): string {
@@ -101,6 +101,7 @@ export class Label extends RenderComponent {
   set string(v: string) {
     const s = v === undefined || v === null ? "" : String(v);
     if (s === this._string) return;
+    this._markDrawChanged();
     this._string = s;
     this.relayout();
   }
@@ -108,6 +109,7 @@ export class Label extends RenderComponent {
     return this._fontSize;
   }
   set fontSize(v: number) {
+    this._markDrawChanged();
     this._fontSize = v;
     this.relayout();
   }
@@ -115,6 +117,7 @@ export class Label extends RenderComponent {
     return this._lineHeight;
   }
   set lineHeight(v: number) {
+    this._markDrawChanged();
     this._lineHeight = v;
     this.relayout();
   }
@@ -123,21 +126,22 @@ export class Label extends RenderComponent {
   }
   set horizontalAlign(v: HorizontalAlign) {
     if (v === this._hAlign) return;
-    this._hAlign = v;
     this._markDrawChanged();
+    this._hAlign = v;
   }
   get verticalAlign(): VerticalAlign {
     return this._vAlign;
   }
   set verticalAlign(v: VerticalAlign) {
     if (v === this._vAlign) return;
-    this._vAlign = v;
     this._markDrawChanged();
+    this._vAlign = v;
   }
   get overflow(): Overflow {
     return this._overflow;
   }
   set overflow(v: Overflow) {
+    this._markDrawChanged();
     this._overflow = v;
     this.relayout();
   }
@@ -145,6 +149,7 @@ export class Label extends RenderComponent {
     return this._wrap;
   }
   set enableWrapText(v: boolean) {
+    this._markDrawChanged();
     this._wrap = v;
     this.relayout();
   }
@@ -152,6 +157,7 @@ export class Label extends RenderComponent {
     return this._bold;
   }
   set isBold(v: boolean) {
+    this._markDrawChanged();
     this._bold = v;
     this.relayout();
   }
@@ -159,6 +165,7 @@ export class Label extends RenderComponent {
     return this._family;
   }
   set fontFamily(v: string) {
+    this._markDrawChanged();
     this._family = v || DEFAULT_FONT_FAMILY;
     this.relayout();
   }

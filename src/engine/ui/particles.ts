@@ -169,7 +169,7 @@ export class ParticleSystem2D extends RenderComponent {
         Math.round(p.c0.b + (p.c1.b - p.c0.b) * t),
         Math.round(p.c0.a + (p.c1.a - p.c0.a) * t),
       );
-      if (f && f.texture && !f.isWhite) r.drawImage(f.texture, f.rect.x, f.rect.y, f.rect.width, f.rect.height, p.x - s / 2, p.y - s / 2, s, s, tint);
+      if (f && f.texture && !f.isWhite) r.drawImage(this._drawsTexture(f.texture), f.rect.x, f.rect.y, f.rect.width, f.rect.height, p.x - s / 2, p.y - s / 2, s, s, tint);
       else r.fillRect(p.x - s / 2, p.y - s / 2, s, s, tint);
     }
   }

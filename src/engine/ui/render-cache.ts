@@ -45,6 +45,7 @@ export class RenderCache extends Component {
   static setRetaining(on: boolean): void {
     RenderCache.switchedOff = !on;
     redrawState.pending = true;
+    redrawState.full = true;
   }
 
   private layer: Layer | null = null;
@@ -94,13 +95,6 @@ export class RenderCache extends Component {
     this.valid = false;
   }
 
-  private texturesStale(): boolean {
-    const L = this.layer;
-    if (!L) return false;
-    for (let i = 0; i < L.textures.length; i++) if (L.textures[i].version !== L.versions[i] || !L.textures[i].isValid) return true;
-    return false;
-  }
-
   private keyMatches(alpha: number): boolean {
     const k = this.key;
     const m = this.dm;
@@ -137,7 +131,7 @@ export class RenderCache extends Component {
     backend.toDevice(m, this.dm);
     // Moved by other than whole pixels, rescaled or faded: drawn again, like a change under the node.
     const moved = this.valid && !this.keyMatches(alpha);
-    if (this.dirty || moved || this.texturesStale()) {
+    if (this.dirty || moved) {
       this.dirty = false;
       this.valid = false;
       this.changeStreak = frame - this.changedAt <= 1 ? this.changeStreak + 1 : 1;

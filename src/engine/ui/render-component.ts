@@ -2,6 +2,7 @@
 import { Component } from "../component";
 import { Color } from "../math";
 import type { Renderer } from "../render";
+import type { Texture2D } from "../texture";
 
 export abstract class RenderComponent extends Component {
   static override props = ["_color"];
@@ -17,6 +18,12 @@ export abstract class RenderComponent extends Component {
     if (o.r === c.r && o.g === c.g && o.b === c.b && o.a === c.a) return;
     o.set(c.r, c.g, c.b, c.a);
     this._markDrawChanged();
+  }
+
+  /** @internal Draws a texture: one the game writes tells this node when its pixels change. */
+  protected _drawsTexture(tex: Texture2D): Texture2D {
+    if (tex.pixels) tex._drawnBy(this.node);
+    return tex;
   }
 
   /** @internal What this component draws changed: the frame (and any retained layer above it) is redrawn. */

@@ -63,8 +63,8 @@ export class Skeleton extends RenderComponent {
       return null;
     }
     const entry: TrackEntry = { trackIndex, animation: { name, duration: anim.duration }, loop, trackTime: 0 };
-    this.tracks.set(trackIndex, { entry, queue: [] });
     this._markDrawChanged();
+    this.tracks.set(trackIndex, { entry, queue: [] });
     return entry;
   }
 
@@ -78,13 +78,13 @@ export class Skeleton extends RenderComponent {
   }
 
   clearTracks(): void {
-    this.tracks.clear();
     this._markDrawChanged();
+    this.tracks.clear();
   }
 
   clearTrack(i: number): void {
-    this.tracks.delete(i);
     this._markDrawChanged();
+    this.tracks.delete(i);
   }
 
   getCurrent(trackIndex: number): TrackEntry | null {
@@ -142,7 +142,7 @@ export class Skeleton extends RenderComponent {
     const f = frames[Math.floor(ratio * frames.length)];
     if (!f.texture) return;
     const t = ensureTransform(this.node);
-    r.drawImage(f.texture, f.rect.x, f.rect.y, f.rect.width, f.rect.height, -t.width * t.anchorX, -t.height * t.anchorY, t.width, t.height, this._color);
+    r.drawImage(this._drawsTexture(f.texture), f.rect.x, f.rect.y, f.rect.width, f.rect.height, -t.width * t.anchorX, -t.height * t.anchorY, t.width, t.height, this._color);
   }
 }
 registerComponent("Skeleton", Skeleton);

@@ -43,40 +43,40 @@ export class Sprite extends RenderComponent {
   }
   set type(v: SpriteType) {
     if (v === this._type) return;
-    this._type = v;
     this._markDrawChanged();
+    this._type = v;
   }
   get fillType(): FillType {
     return this._fillType;
   }
   set fillType(v: FillType) {
     if (v === this._fillType) return;
-    this._fillType = v;
     this._markDrawChanged();
+    this._fillType = v;
   }
   get fillStart(): number {
     return this._fillStart;
   }
   set fillStart(v: number) {
     if (v === this._fillStart) return;
-    this._fillStart = v;
     this._markDrawChanged();
+    this._fillStart = v;
   }
   get fillRange(): number {
     return this._fillRange;
   }
   set fillRange(v: number) {
     if (v === this._fillRange) return;
-    this._fillRange = v;
     this._markDrawChanged();
+    this._fillRange = v;
   }
   get trim(): boolean {
     return this._trim;
   }
   set trim(v: boolean) {
     if (v === this._trim) return;
-    this._trim = v;
     this._markDrawChanged();
+    this._trim = v;
   }
 
   /** Same as `type`, for prefab data, where the key "type" names the component. */
@@ -95,8 +95,8 @@ export class Sprite extends RenderComponent {
   set spriteFrame(f: SpriteFrame | null) {
     const next = f ?? null;
     if (next !== this._spriteFrame) {
-      this._spriteFrame = next;
       this._markDrawChanged();
+      this._spriteFrame = next;
     }
     this.applySizeMode();
   }
@@ -125,6 +125,7 @@ export class Sprite extends RenderComponent {
   _draw(r: Renderer): void {
     const f = this._spriteFrame;
     if (!f || !f.texture || !f.texture.isValid) return;
+    this._drawsTexture(f.texture);
     const t = ensureTransform(this.node);
     const w = t.width;
     const h = t.height;
