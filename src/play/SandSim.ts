@@ -571,6 +571,7 @@ export class SandSim {
       if (this.takeGrain(i)) removed++;
       g.solid[i] = 1;
     });
+    markAllRowsChanged(g);
     recountRows(g, this._rows);
     if (removed > 0) this.afterRemoval();
   }
@@ -581,6 +582,7 @@ export class SandSim {
     forEachRockBandSlot(g, x0, y0, x1, y1, width, (i) => {
       g.solid[i] = 0;
     });
+    markAllRowsChanged(g);
     recountRows(g, this._rows);
     if (this._active) this._settleDirty = true;
   }

@@ -35,6 +35,11 @@ export interface SandGrid {
   /** Rows (from the bottom) changed since the texture was last painted; none while `paintHi` < `paintLo`. */
   paintLo: number;
   paintHi: number;
+  /**
+   * Per row, 1 when its slots changed since a settle pass last looked at it:
+   * a row can take a falling grain only once it or the row above has changed.
+   */
+  readonly settleRows: Uint8Array;
 }
 
 /** The lowest and highest rows (from the bottom) with a region slot: grains never rest outside them. Null for none. */
@@ -58,11 +63,14 @@ export function regionRowSpan(grid: SandGrid): { lo: number; hi: number } | null
 export function markRowsChanged(grid: SandGrid, lo: number, hi: number): void {
   if (lo < grid.paintLo) grid.paintLo = lo;
   if (hi > grid.paintHi) grid.paintHi = hi;
+  grid.settleRows.fill(1, Math.max(0, lo), Math.min(grid.grainH, hi + 1));
 }
 
+/** Every row changed: after filling, clearing, or regions and solid slots changing. */
 export function markAllRowsChanged(grid: SandGrid): void {
   grid.paintLo = 0;
   grid.paintHi = grid.grainH - 1;
+  grid.settleRows.fill(1);
 }
 
 /** Forgets the changed rows once they are painted. */
@@ -101,6 +109,7 @@ export function createSandGrid(gridW: number, gridH: number, cellSize: number, r
     laneColors: null,
     paintLo: 0,
     paintHi: grainH - 1,
+    settleRows: new Uint8Array(grainH).fill(1),
   };
 }
 
