@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { Bundle, assetManager, type FileSource, type PackInfo } from "./assets";
 import { buildManifest, buildPacks } from "./manifest-node";
 
-/** Reads bundle files under `root`; images and clips are not decoded (nothing draws or sounds headless). */
+/** Reads bundle files under `root`; images and clips are neither read nor decoded (nothing draws or sounds headless). */
 export function diskSource(root: string): FileSource {
   return {
     readBytes: async (path) => new Uint8Array(await readFile(join(root, path))),
@@ -13,12 +13,16 @@ export function diskSource(root: string): FileSource {
   };
 }
 
-/** Reads the packs from memory and every other file from `root`. */
+/**
+ * Reads the packs from memory and every other file from `root`; images and
+ * clips are read, as the browser reads them to decode them, but not decoded.
+ */
 export function packedSource(root: string, packs: { info: PackInfo; bytes: Uint8Array }[]): FileSource {
   const disk = diskSource(root);
   const byPath = new Map(packs.map((p) => [p.info.path, p.bytes]));
   return {
-    ...disk,
+    decodeImage: async (read) => (await read(), null),
+    decodeAudio: async (read) => void (await read()),
     readBytes: (path, onData) => {
       const bytes = byPath.get(path);
       return bytes ? Promise.resolve(bytes.slice()) : disk.readBytes(path, onData);

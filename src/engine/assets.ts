@@ -52,14 +52,21 @@ export interface BundleManifest {
   packs?: PackInfo[];
 }
 
-/** How a bundle reaches its files: one byte reader, and the media decoders of the place it runs in. */
+/** Reads a media file's bytes, for the decoders that need them. */
+export type ReadFile = () => Promise<Uint8Array>;
+
+/**
+ * How a bundle reaches its files: one byte reader, and the media decoders of
+ * the place it runs in. A decoder reads the file's bytes only if it needs them:
+ * the hosts' image and audio players take the package path instead.
+ */
 export interface FileSource {
   /** A whole file of the bundle (a loose file or a pack). */
   readBytes: ReadBytes;
-  /** An image the renderer can draw from an image file's bytes, or null where nothing is drawn (headless). */
-  decodeImage(bytes: Uint8Array, path: string, file: ManifestFile): Promise<ImageSourceLike | null>;
-  /** Makes the clip playable from its file's bytes (decodes it in the browser); may do nothing. */
-  decodeAudio(bytes: Uint8Array, path: string, clip: AudioClip): Promise<void>;
+  /** An image the renderer can draw from an image file, or null where nothing is drawn (headless). */
+  decodeImage(read: ReadFile, path: string, file: ManifestFile): Promise<ImageSourceLike | null>;
+  /** Makes the clip playable from its file (decodes it in the browser); may do nothing. */
+  decodeAudio(read: ReadFile, path: string, clip: AudioClip): Promise<void>;
 }
 
 export interface AssetInfo {
@@ -280,7 +287,7 @@ export class Bundle {
         return a;
       }
       case "image": {
-        const img = await this.source.decodeImage(await this.readFile(url), url, e.file);
+        const img = await this.source.decodeImage(() => this.readFile(url), url, e.file);
         const w = e.file.w ?? 1;
         const h = e.file.h ?? 1;
         const tex = Texture2D.fromImage(img, w, h, name);
@@ -300,7 +307,7 @@ export class Bundle {
         clip.uuid = e.key;
         clip.nativeUrl = url;
         clip.duration = e.file.duration ?? 0;
-        await this.source.decodeAudio(await this.readFile(url), url, clip);
+        await this.source.decodeAudio(() => this.readFile(url), url, clip);
         return clip;
       }
       case "prefab": {

@@ -1,8 +1,8 @@
 /**
  * Browser boot: a full-window canvas, the frame loop on animation frames,
  * pointer events as touches, page visibility as hide/show, Web Audio, a DOM
- * input for edit boxes, and asset bundles over HTTP. This is the only module
- * that touches the DOM.
+ * input for edit boxes, the page's safe-area insets, and asset bundles over
+ * HTTP. This is the only module that touches the DOM.
  */
 import { assetManager, openBundle, type FileSource } from "./assets";
 import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
@@ -12,7 +12,7 @@ import { CanvasRenderer, canvasTextMeasurer, canvasTextureBackend } from "./rend
 import { setTextMeasurer } from "./text";
 import { setTextureBackend, type ImageSourceLike } from "./texture";
 import { setTextInputHost, type TextInputRequest } from "./ui/editbox";
-import { view } from "./view";
+import { view, type SafeAreaInsets } from "./view";
 
 // ---- audio -------------------------------------------------------------------------------------
 
@@ -153,8 +153,9 @@ function decodeImage(bytes: Uint8Array, path: string): Promise<ImageSourceLike> 
 function httpSource(base: string, audio: WebAudio): FileSource {
   return {
     readBytes: (path, onData) => fetchBytes(`${base}/${path}`, onData),
-    decodeImage: (bytes, path) => decodeImage(bytes, path),
-    async decodeAudio(bytes, path, clip) {
+    decodeImage: async (read, path) => decodeImage(await read(), path),
+    async decodeAudio(read, path, clip) {
+      const bytes = await read();
       // Decoding takes the buffer over: hand it a copy of exactly the file.
       const p = audio.decode(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
       // A play asked for while decoding waits for it.
@@ -212,6 +213,25 @@ function installTextInput(canvas: HTMLCanvasElement): void {
   });
 }
 
+// ---- safe area ---------------------------------------------------------------------------------
+
+/**
+ * The page's safe-area insets (CSS `env(safe-area-inset-*)`, non-zero on a
+ * notched phone when the page covers the whole screen), read from a hidden
+ * element padded by them.
+ */
+function safeAreaProbe(): () => SafeAreaInsets {
+  const probe = document.createElement("div");
+  Object.assign(probe.style, { position: "fixed", left: "0", top: "0", width: "0", height: "0", visibility: "hidden", pointerEvents: "none" });
+  probe.style.padding = "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)";
+  document.body.appendChild(probe);
+  return () => {
+    const cs = getComputedStyle(probe);
+    const px = (v: string) => parseFloat(v) || 0;
+    return { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+  };
+}
+
 // ---- boot --------------------------------------------------------------------------------------
 
 export interface BrowserBootOptions {
@@ -239,6 +259,7 @@ export function bootBrowser(opts: BrowserBootOptions): HTMLCanvasElement {
   const renderer = new CanvasRenderer(canvas, opts.background);
   director.renderer = renderer;
 
+  const safeArea = safeAreaProbe();
   const resize = () => {
     const w = window.innerWidth;
     const h = window.innerHeight;
@@ -247,6 +268,7 @@ export function bootBrowser(opts: BrowserBootOptions): HTMLCanvasElement {
     canvas.width = Math.round(w * dpr);
     canvas.height = Math.round(h * dpr);
     view.setFrameSize(w, h);
+    view.setSafeAreaInsets(safeArea());
     renderer.setViewport(view.getViewportLayout(), dpr);
   };
   view.on("resize", () => renderer.setViewport(view.getViewportLayout(), view.devicePixelRatio));

@@ -14,7 +14,7 @@ import { setTextMeasurer } from "./text";
 import { setTextureBackend } from "./texture";
 import { Canvas } from "./ui/canvas";
 import { UITransform } from "./ui/transform";
-import { ResolutionPolicy, view } from "./view";
+import { ResolutionPolicy, view, type SafeAreaInsets } from "./view";
 
 export interface HeadlessOptions {
   frameWidth?: number;
@@ -32,6 +32,8 @@ export interface HeadlessOptions {
   buildKind?: BuildKind;
   os?: OSKind;
   policy?: ResolutionPolicy;
+  /** The notch and the home bar, in frame pixels (none by default). */
+  safeArea?: Partial<SafeAreaInsets>;
 }
 
 export interface HeadlessWorld {
@@ -60,6 +62,7 @@ export function installHeadless(opts: HeadlessOptions = {}): HeadlessWorld {
   });
   view.setFrameSize(opts.frameWidth ?? 750, opts.frameHeight ?? 1334);
   view.setDesignResolutionSize(750, 1334, opts.policy ?? ResolutionPolicy.SHOW_ALL);
+  view.setSafeAreaInsets(opts.safeArea ?? null);
   const renderer = new HeadlessRenderer(!!opts.record, !!opts.retainsFrame, !!opts.layers);
   director.renderer = renderer;
   const scene = new Scene("Main");

@@ -54,6 +54,14 @@ export interface MiniGameSystemInfo {
   safeArea?: { top?: number; bottom?: number; left?: number; right?: number };
 }
 
+/** A rectangle in window pixels from the top left, as the hosts give their menu button. */
+export interface MiniGameRect {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+}
+
 export interface MiniGameFileResult {
   data?: string | ArrayBuffer;
 }
@@ -87,6 +95,8 @@ export interface MiniGameRuntime {
   createCanvas?(): MiniGameCanvas;
   createImage?(): MiniGameImage;
   getSystemInfoSync?(): MiniGameSystemInfo | undefined;
+  /** The host's menu button, the capsule it lays over the top right of the game (WeChat, Douyin). */
+  getMenuButtonBoundingClientRect?(): MiniGameRect | null | undefined;
   onTouchStart?(fn: (e: MiniGameTouchEvent) => void): void;
   onTouchMove?(fn: (e: MiniGameTouchEvent) => void): void;
   onTouchEnd?(fn: (e: MiniGameTouchEvent) => void): void;
@@ -223,13 +233,14 @@ export function packageFiles(rt: MiniGameRuntime, layout: PackageLayout, bundle:
 /**
  * The bundle's files through the host: bytes (loose files and packs) from the
  * package, images and clips by their package path, which the hosts' image and
- * audio players take. Host packages therefore keep images and clips as loose
- * files and pack only the text directories.
+ * audio players take, so their bytes are never read here. Host packages
+ * therefore keep images and clips as loose files and pack only the text
+ * directories.
  */
 function fileSource(rt: MiniGameRuntime, files: PackageFiles): FileSource {
   return {
     readBytes: (path) => files.readBytes(path),
-    async decodeImage(_bytes, path) {
+    async decodeImage(_read, path) {
       const file = await files.locate(path);
       return new Promise((resolve, reject) => {
         const img = rt.createImage?.();
@@ -242,7 +253,7 @@ function fileSource(rt: MiniGameRuntime, files: PackageFiles): FileSource {
         img.src = file;
       });
     },
-    async decodeAudio(_bytes, path, clip) {
+    async decodeAudio(_read, path, clip) {
       // The host's player streams the package file itself; nothing to decode here.
       clip.backendData = await files.locate(path);
     },
@@ -272,24 +283,39 @@ export function hostStorage(rt: MiniGameRuntime): KeyValueStorage {
 
 // ---- audio -------------------------------------------------------------------------------------
 
-/** Players kept for reuse, and at most this many sounding at once (hosts cap their players). */
+/** Players kept for reuse once they fall silent. */
 const SPARE_PLAYERS = 8;
-const MAX_VOICES = 16;
+/**
+ * Players a host lets a game hold at once: WeChat and Douyin play at most 10
+ * on Android; the Huawei quick game makes at most 5 audio objects.
+ */
+export const HOST_AUDIO_PLAYERS: Readonly<Record<string, number>> = { wechat: 10, douyin: 10, huawei: 5 };
 
 interface Player {
   ctx: MiniGameAudio;
   onEnd: (() => void) | null;
 }
 
+interface Sounding {
+  loop: boolean;
+  release(stop: boolean): void;
+}
+
 export class HostAudio implements AudioBackend {
   private spare: Player[] = [];
-  private sounding = 0;
+  /** Voices sounding, oldest first. */
+  private sounding: Sounding[] = [];
+  private made = 0;
 
-  constructor(private readonly rt: MiniGameRuntime) {}
+  constructor(
+    private readonly rt: MiniGameRuntime,
+    private readonly maxPlayers = 10,
+  ) {}
 
   unlock(): void {}
 
   private newPlayer(): Player | null {
+    if (this.made >= this.maxPlayers) return null;
     let ctx: MiniGameAudio | null | undefined;
     try {
       ctx = this.rt.createInnerAudioContext?.();
@@ -297,32 +323,50 @@ export class HostAudio implements AudioBackend {
       ctx = null;
     }
     if (!ctx) return null;
+    this.made++;
     const p: Player = { ctx, onEnd: null };
     ctx.onEnded?.(() => p.onEnd?.());
     ctx.onError?.(() => p.onEnd?.());
     return p;
   }
 
+  /** A free player; at the host's cap a loop (the music) takes the player of the oldest effect. */
+  private player(loop: boolean): Player | null {
+    const p = this.spare.pop() ?? this.newPlayer();
+    if (p || !loop) return p;
+    const oldest = this.sounding.find((v) => !v.loop);
+    if (!oldest) return null;
+    oldest.release(true);
+    return this.spare.pop() ?? null;
+  }
+
   play(clip: AudioClip, loop: boolean, volume: number, offset: number): AudioVoice | null {
     const src = typeof clip.backendData === "string" ? clip.backendData : "";
-    if (src === "" || this.sounding >= MAX_VOICES) return null;
-    const p = this.spare.pop() ?? this.newPlayer();
+    if (src === "") return null;
+    const p = this.player(loop);
     if (!p) return null;
-    this.sounding++;
     let ended = false;
-    const release = (stop: boolean): void => {
-      if (ended) return;
-      ended = true;
-      p.onEnd = null;
-      this.sounding--;
-      try {
-        if (stop) p.ctx.stop();
-      } catch {
-        /* already stopped */
-      }
-      if (this.spare.length < SPARE_PLAYERS) this.spare.push(p);
-      else p.ctx.destroy?.();
+    const voice: Sounding = {
+      loop,
+      release: (stop) => {
+        if (ended) return;
+        ended = true;
+        p.onEnd = null;
+        this.sounding.splice(this.sounding.indexOf(voice), 1);
+        try {
+          if (stop) p.ctx.stop();
+        } catch {
+          /* already stopped */
+        }
+        if (this.spare.length < SPARE_PLAYERS) this.spare.push(p);
+        else {
+          this.made--;
+          p.ctx.destroy?.();
+        }
+      },
     };
+    const release = voice.release;
+    this.sounding.push(voice);
     p.onEnd = () => release(false);
     try {
       p.ctx.src = src;
@@ -365,17 +409,40 @@ export function osOf(info: MiniGameSystemInfo | undefined): OSKind {
   return "other";
 }
 
-/** Insets from the host's safe area (window pixels); none when it does not say. */
-export function safeInsetsOf(info: MiniGameSystemInfo | undefined, width: number, height: number): SafeAreaInsets {
+const num = (v: unknown, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
+
+/** The bottom edge of a menu button that lies along the top of the screen, or 0 for none (or nonsense). */
+function menuButtonBottom(b: MiniGameRect | null | undefined, height: number): number {
+  if (!b) return 0;
+  const top = num(b.top, NaN);
+  const bottom = num(b.bottom, NaN);
+  const ok = top >= 0 && bottom > top && bottom <= height / 4 && num(b.right, 0) > num(b.left, 0);
+  return ok ? bottom : 0;
+}
+
+/**
+ * Insets from the host's safe area (window pixels), none where it does not
+ * say. The host's menu button lies over the top right corner: the top inset
+ * reaches below it, so top-aligned UI keeps clear of it as it does of the notch.
+ */
+export function safeInsetsOf(info: MiniGameSystemInfo | undefined, width: number, height: number, menuButton?: MiniGameRect | null): SafeAreaInsets {
   const a = info?.safeArea;
-  const num = (v: unknown, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
-  if (!a) return { top: 0, bottom: 0, left: 0, right: 0 };
+  const capsule = menuButtonBottom(menuButton, height);
+  if (!a) return { top: capsule, bottom: 0, left: 0, right: 0 };
   return {
-    top: Math.max(0, num(a.top, 0)),
+    top: Math.max(0, num(a.top, 0), capsule),
     bottom: Math.max(0, height - num(a.bottom, height)),
     left: Math.max(0, num(a.left, 0)),
     right: Math.max(0, width - num(a.right, width)),
   };
+}
+
+function menuButtonRect(rt: MiniGameRuntime): MiniGameRect | null {
+  try {
+    return rt.getMenuButtonBoundingClientRect?.() ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function systemInfo(rt: MiniGameRuntime): MiniGameSystemInfo | undefined {
@@ -449,7 +516,7 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   setCanvasHost(canvasHostOn(rt));
   setTextureBackend(canvasTextureBackend);
   setTextMeasurer(canvasTextMeasurer());
-  setAudioBackend(new HostAudio(rt));
+  setAudioBackend(new HostAudio(rt, HOST_AUDIO_PLAYERS[opts.kind]));
   installKeyboard(rt);
   const renderer = new CanvasRenderer(screen as unknown as HTMLCanvasElement, opts.background);
   director.renderer = renderer;
@@ -462,7 +529,7 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
   screen.height = Math.round(height * dpr);
   view.on("resize", () => renderer.setViewport(view.getViewportLayout(), view.devicePixelRatio));
   view.setFrameSize(width, height);
-  view.setSafeAreaInsets(safeInsetsOf(info, width, height));
+  view.setSafeAreaInsets(safeInsetsOf(info, width, height, menuButtonRect(rt)));
   renderer.setViewport(view.getViewportLayout(), dpr);
 
   assetManager.setBundleFactory((name) => {

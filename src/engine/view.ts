@@ -112,12 +112,13 @@ class View {
     return this.layout;
   }
 
-  /** The host's safe-area insets, in frame (CSS) pixels; a resize event follows. */
+  /** The host's safe-area insets, in frame (CSS) pixels; a resize event follows a change. */
   setSafeAreaInsets(insets: Partial<SafeAreaInsets> | null): void {
     const clean = (v: number | undefined) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 0);
-    this.safeInsets = insets
-      ? { top: clean(insets.top), bottom: clean(insets.bottom), left: clean(insets.left), right: clean(insets.right) }
-      : { ...NO_INSETS };
+    const next = insets ? { top: clean(insets.top), bottom: clean(insets.bottom), left: clean(insets.left), right: clean(insets.right) } : { ...NO_INSETS };
+    const was = this.safeInsets;
+    if (next.top === was.top && next.bottom === was.bottom && next.left === was.left && next.right === was.right) return;
+    this.safeInsets = next;
     this.relayout();
   }
 

@@ -113,4 +113,27 @@ describe("the play screen on a phone with touch, before and after a resize", () 
     await p.screenshot({ path: join(ARTIFACTS, "layout-844x390.png") });
     expect(g.errors).toEqual([]);
   });
+
+  it("takes the page's safe-area insets and keeps both bars clear of the notch and the home bar", async () => {
+    const p = g.page;
+    await p.setViewportSize({ width: 390, height: 844 });
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, bottom: 34 } });
+    await p.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await p.waitForTimeout(200);
+    expect((await hookState(p))!.safeTop).toBeCloseTo((47 * 750) / 390, 3);
+    expect(await layoutFaults(p)).toEqual([]);
+    expect(await dragPlanned(p, cdp, 7)).toBe(true);
+    await settle(p);
+    // The phone's own chrome, drawn over the page for the picture: the status bar with the notch, and the home bar.
+    await p.evaluate(() => {
+      const chrome = document.createElement("div");
+      chrome.innerHTML =
+        '<div style="position:fixed;left:0;top:0;right:0;height:47px;background:rgba(0,0,0,.35)"></div>' +
+        '<div style="position:fixed;left:132px;top:0;width:126px;height:34px;background:#000;border-radius:0 0 18px 18px"></div>' +
+        '<div style="position:fixed;left:128px;bottom:8px;width:134px;height:5px;background:rgba(255,255,255,.9);border-radius:3px"></div>';
+      document.body.appendChild(chrome);
+    });
+    await p.screenshot({ path: join(ARTIFACTS, "layout-390x844-notch.png") });
+    expect(g.errors).toEqual([]);
+  });
 });

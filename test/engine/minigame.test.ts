@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AudioClip, ResolutionPolicy, game, input, sys, view } from "../../src/engine";
 import { installHeadless } from "../../src/engine/headless";
 import {
+  HOST_AUDIO_PLAYERS,
   HostAudio,
   SUBPACKAGE_TIMEOUT_MS,
   bootMiniGame,
@@ -110,6 +111,18 @@ describe("device facts from the host's system information", () => {
     expect(view.getSafeAreaInsets().top).toBe(0);
     view.setSafeAreaInsets(null);
   });
+
+  const safeArea = { safeArea: { top: 47, bottom: 810, left: 0, right: 390 } };
+  it.each([
+    ["below the menu button", { top: 51, bottom: 83, left: 296, right: 383 }, 83],
+    ["at the notch when the button lies inside it", { top: 10, bottom: 40, left: 296, right: 383 }, 47],
+    ["at the notch for a button of no size (a tool's stand-in)", { top: 0, bottom: 0, left: 0, right: 0 }, 47],
+    ["at the notch for a button far down the screen", { top: 500, bottom: 532, left: 296, right: 383 }, 47],
+    ["at the notch for a button with no numbers", { top: Number.NaN, bottom: 83 }, 47],
+    ["at the notch without a button", null, 47],
+  ])("puts the top inset %s", (_label, button, top) => {
+    expect(safeInsetsOf(safeArea, 390, 844, button).top).toBe(top);
+  });
 });
 
 describe("host audio", () => {
@@ -145,11 +158,34 @@ describe("host audio", () => {
     expect(made[0].plays).toEqual(["bundle/audio/click.ogg"]);
     made[0].ended();
     expect(first.ended).toBe(true);
-    audio.play(clip, false, 1, 0);
+    const effect = audio.play(clip, false, 1, 0)!;
     expect(made.length).toBe(1);
     const voices = Array.from({ length: 20 }, () => audio.play(clip, true, 1, 0));
-    expect(voices.filter((v) => v !== null).length).toBe(15);
+    expect(voices.filter((v) => v !== null).length).toBe(10);
+    expect(effect.ended).toBe(true);
+    expect(made.length).toBe(10);
     expect(audio.play(new AudioClip(), false, 1, 0)).toBeNull();
+  });
+
+  it("never holds more players than the host allows, and the music takes the oldest effect's player", () => {
+    const { rt, made } = players();
+    const audio = new HostAudio(rt, HOST_AUDIO_PLAYERS.huawei);
+    const sfx = new AudioClip();
+    sfx.backendData = "bundle/audio/Sand.mp3";
+    const bgm = new AudioClip();
+    bgm.backendData = "bundle/audio/game_bgm.mp3";
+    const effects = Array.from({ length: 7 }, () => audio.play(sfx, false, 1, 0));
+    expect(effects.filter((v) => v !== null).length).toBe(5);
+    expect(made.length).toBe(5);
+    const music = audio.play(bgm, true, 1, 0);
+    expect(music).not.toBeNull();
+    expect(effects[0]!.ended).toBe(true);
+    expect(made.length).toBe(5);
+    expect(made[0].plays.at(-1)).toBe("bundle/audio/game_bgm.mp3");
+    music!.stop();
+    for (const e of effects) e?.stop();
+    expect(audio.play(sfx, false, 1, 0)).not.toBeNull();
+    expect(made.length).toBe(5);
   });
 });
 

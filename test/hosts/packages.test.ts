@@ -17,6 +17,8 @@ const ROOT = resolve("test-artifacts/hosts");
 const SETTINGS = "test/fixtures/host-settings.json";
 const WX_APPID = "wx5a1e7e57a2d0c0de";
 const WINDOW = { width: 390, height: 844, safeTop: 47, safeBottom: 34 };
+/** WeChat's and Douyin's menu button on that phone: below the notch, at the top right. */
+const MENU_BUTTON = { top: 51, bottom: 83, left: 296, right: 383 };
 /** Frames without a grain landing before the next move. */
 const QUIET_FRAMES = 20;
 
@@ -53,13 +55,13 @@ function standIn(kind: HostKind, variant: "configured" | "plain", storage = new 
   });
 }
 
-const played = (s: HostStandIn, clip: string) => s.audioPlays.filter((p) => p.endsWith(`/${clip}.ogg`)).length;
+const played = (s: HostStandIn, clip: string) => s.audioPlays.filter((p) => p.endsWith(`/${clip}.mp3`)).length;
 const levelBuilt = (s: HostStandIn, n: number) => s.logs.some((l) => l.includes(`载入 Level_${n} `));
 const firstScreenUp = (s: HostStandIn) => s.count("加载完成") > 0;
 
-function screenshot(s: HostStandIn, name: string): void {
+function screenshot(s: HostStandIn, name: string, withChrome = false): void {
   mkdirSync("test-artifacts", { recursive: true });
-  writeFileSync(`test-artifacts/${name}.png`, s.png());
+  writeFileSync(`test-artifacts/${name}.png`, withChrome ? s.pngWithChrome() : s.png());
 }
 
 /** The first screen, and on the menu builds the consent and the start: the level is then being built. */
@@ -177,6 +179,52 @@ describe.each(HOSTS)("the %s package", (kind) => {
     await s.until("level 2", () => levelBuilt(s, 2), 60 * 10);
     expect(s.errors.filter((e) => !e.includes("DataNexus"))).toEqual([]);
   }, 240_000);
+
+  it("reads at start-up only the manifest and the packs: images and clips go to the host's players by path", async () => {
+    const s = standIn(kind, "configured");
+    s.launch();
+    await s.until("the first screen", () => firstScreenUp(s));
+    const reads = s.fileReads.map((r) => r.path);
+    expect(reads.filter((p) => !/^bundle\/(manifest\.json|packs\/\w+\.pack)$/.test(p))).toEqual([]);
+    expect(new Set(reads).size).toBe(reads.length);
+    const manifest = JSON.parse(readFileSync(join(ROOT, "configured", kind, "bundle/manifest.json"), "utf8")) as { files: { path: string }[] };
+    expect(new Set(s.imageLoads).size).toBe(manifest.files.filter((f) => f.path.startsWith("sprite/")).length);
+    expect(manifest.files.filter((f) => /\.ogg$/.test(f.path))).toEqual([]);
+  });
+
+  it("on an iPhone with a notch (and WeChat's or Douyin's menu button) plays its MP3 clips and keeps its bars clear", async () => {
+    const s = new HostStandIn({
+      kind,
+      packageDir: join(ROOT, "configured", kind),
+      ...WINDOW,
+      os: "ios",
+      menuButton: kind === "huawei" ? undefined : MENU_BUTTON,
+      appId: WX_APPID,
+      authorized: true,
+    });
+    s.launch();
+    await s.until("the first screen", () => firstScreenUp(s));
+    if (kind !== "wechat") {
+      await s.frames(90);
+      await s.tap(plan.consentButton.x, plan.consentButton.y);
+      await s.frames(30);
+      screenshot(s, `host-${kind}-notch-menu`, true);
+      await s.tap(plan.startButton.x, plan.startButton.y);
+      expect(played(s, "click")).toBeGreaterThan(0);
+    }
+    await s.until("level 1", () => levelBuilt(s, 1));
+    // The sand has fallen in.
+    await s.frames(180);
+    screenshot(s, `host-${kind}-notch`, true);
+    expect(played(s, "game_bgm")).toBe(1);
+    expect(s.audioPlays.filter((p) => !p.endsWith(".mp3"))).toEqual([]);
+    expect(s.audioRefused).toEqual([]);
+    // The stand-in's iOS player refuses Ogg, as the hosts document.
+    const player = (s.runtime.createInnerAudioContext as () => { src: string; play(): void })();
+    player.src = "bundle/audio/click.ogg";
+    player.play();
+    expect(s.audioRefused).toEqual(["bundle/audio/click.ogg"]);
+  });
 
   it("reads back the record the first run wrote", async () => {
     expect(storage.record()?.levelNum).toBe(2);

@@ -3,11 +3,12 @@
  * game: the board (frame and shadow, as drawn) inside the visible area and
  * clear of every part the top bar and the booster bar draw (hidden parts
  * included: the timer shows once the countdown runs), no box cell under a
- * bar, and no box at rest between cells.
+ * bar, no box at rest between cells, and both bars with their buttons inside
+ * the safe area (clear of the notch, the home bar and a host's menu button).
  *
  * No vitest imports.
  */
-import { Rect, RenderComponent, UITransform, view, type Node } from "../../src/engine";
+import { Button, Rect, RenderComponent, UITransform, view, type Node } from "../../src/engine";
 import type { Level } from "../../src/play/Level";
 import type { GameWorld } from "./gameWorld";
 
@@ -64,10 +65,33 @@ function boxesBetweenCells(level: Level): number[] {
   return out;
 }
 
+/** The visible area less the safe-area insets, in world space. */
+function safeRect(): Rect {
+  const vs = view.getVisibleSize();
+  const s = view.getSafeAreaInsets();
+  return new Rect(s.left, s.bottom, vs.width - s.left - s.right, vs.height - s.bottom - s.top);
+}
+
+/** The given nodes and the buttons under them that reach out of the safe area. */
+export function outsideSafeArea(bars: readonly Node[]): string[] {
+  const safe = safeRect();
+  const out: string[] = [];
+  for (const bar of bars) {
+    bar.walk((n) => {
+      const t = n.getComponent(UITransform);
+      if (!t || (n !== bar && !n.getComponent(Button))) return;
+      const r = t.getBoundingBoxToWorld();
+      if (!inside(r, safe)) out.push(`${n.name} ${JSON.stringify(r)} outside the safe area ${JSON.stringify(safe)}`);
+    });
+  }
+  return out;
+}
+
 /** What is wrong with the layout of the level now on the board; empty when nothing is. */
 export function layoutFaults(g: Pick<GameWorld, "main">, level: Level): string[] {
   const main = g.main.node;
-  const bars = [...partRects(main.getChildByName("TopNode")!), ...partRects(main.getChildByName("BottomNode")!)];
+  const barNodes = [main.getChildByName("TopNode")!, main.getChildByName("BottomNode")!];
+  const bars = barNodes.flatMap(partRects);
   const vs = view.getVisibleSize();
   const visible = new Rect(0, 0, vs.width, vs.height);
   const frame = partRects(level._frameRoot!);
@@ -81,5 +105,6 @@ export function layoutFaults(g: Pick<GameWorld, "main">, level: Level): string[]
   if (cells.some((c) => bars.some((b) => rectsOverlap(b, c)))) faults.push("a box cell under a bar");
   const astray = boxesBetweenCells(level);
   if (astray.length > 0) faults.push(`boxes ${astray.join(", ")} between cells`);
+  faults.push(...outsideSafeArea(barNodes));
   return faults;
 }

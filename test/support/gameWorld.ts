@@ -16,7 +16,7 @@ import { ENUM_RES, ENUM_STATUS, ENUM_UI } from "../../src/app/enums";
 import { Instance } from "../../src/app/Instance";
 import { GameApp } from "../../src/app/GameApp";
 import { buildMainScene, type MainSceneNodes } from "../../src/app/MainScene";
-import { director } from "../../src/engine";
+import { director, type SafeAreaInsets } from "../../src/engine";
 import { loadBundleFromDisk } from "../../src/engine/assets-node";
 import { installHeadless, type HeadlessOptions, type HeadlessWorld } from "../../src/engine/headless";
 import { Level } from "../../src/play/Level";
@@ -40,6 +40,8 @@ export interface GameWorldOptions {
   /** The window in CSS pixels (default 750 x 1334). */
   frameWidth?: number;
   frameHeight?: number;
+  /** The notch and the home bar (or a host's menu button), in window pixels. */
+  safeArea?: Partial<SafeAreaInsets>;
   /** How the headless renderer draws (recorded calls, skipped frames, layers). */
   renderer?: Pick<HeadlessOptions, "record" | "retainsFrame" | "layers">;
 }
@@ -49,7 +51,7 @@ export interface GameWorldOptions {
  * frame's shape, bundle, screens) and shows the play screen, with no level yet.
  */
 export async function bootGameWorld(opts: GameWorldOptions = {}): Promise<GameWorld> {
-  const world = installHeadless({ seed: opts.seed ?? 20260202, frameWidth: opts.frameWidth ?? 750, frameHeight: opts.frameHeight ?? 1334, ...opts.renderer });
+  const world = installHeadless({ seed: opts.seed ?? 20260202, frameWidth: opts.frameWidth ?? 750, frameHeight: opts.frameHeight ?? 1334, safeArea: opts.safeArea, ...opts.renderer });
   for (const s of [DataManager, PoolManager, ResManager, AudioManager]) s.resetInstance();
   Instance.setGameMgr(null);
   Instance.setUIMgr(null);

@@ -95,9 +95,8 @@ async function press(at: Pt): Promise<void> {
 }
 
 export async function planLevelOne(opts: PlanOptions): Promise<HostPlan> {
-  installHeadless({ frameWidth: opts.width, frameHeight: opts.height, seed: 11, buildKind: "douyin" });
+  installHeadless({ frameWidth: opts.width, frameHeight: opts.height, seed: 11, buildKind: "douyin", safeArea: { top: opts.safeTop, bottom: opts.safeBottom } });
   DataManager.resetInstance();
-  view.setSafeAreaInsets({ top: opts.safeTop, bottom: opts.safeBottom });
   serveBundlesFromDisk("assets");
   buildMainScene();
   const ui = () => Instance.uiMgr;

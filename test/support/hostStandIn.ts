@@ -62,6 +62,10 @@ export interface StandInOptions {
   appId?: string;
   /** The profile scope is already granted (no full-window login button). */
   authorized?: boolean;
+  /** The phone's system (default android); on iOS the audio players refuse Ogg, as the hosts document. */
+  os?: "android" | "ios";
+  /** The host's menu button (the capsule at the top right), in window pixels; none by default. */
+  menuButton?: { top: number; right: number; bottom: number; left: number };
 }
 
 type Fn = (...a: never[]) => unknown;
@@ -79,6 +83,8 @@ interface Timer {
 }
 
 const FRAME_MS = 1000 / 60;
+
+const menuButton = (b: NonNullable<StandInOptions["menuButton"]>) => ({ ...b, width: b.right - b.left, height: b.bottom - b.top });
 
 function listeners<T extends Fn>() {
   const list: T[] = [];
@@ -167,6 +173,12 @@ export class HostStandIn {
   readonly logs: string[] = [];
   readonly errors: string[] = [];
   readonly audioPlays: string[] = [];
+  /** Clips a player refused to play (their format is not one the system plays). */
+  readonly audioRefused: string[] = [];
+  /** Every package file read through the file system, with its size. */
+  readonly fileReads: { path: string; bytes: number }[] = [];
+  /** Every package file handed to an image. */
+  readonly imageLoads: string[] = [];
   readonly vibrations: string[] = [];
   readonly interstitials: string[] = [];
   readonly videoShows: VideoScript[] = [];
@@ -288,6 +300,47 @@ export class HostStandIn {
     return this.screen.toBuffer("image/png");
   }
 
+  /** The screen as the player sees it on the phone: the status bar with the notch, the host's menu button and the home bar drawn over the game. */
+  pngWithChrome(): Buffer {
+    const r = this.pixelRatio;
+    const out = createCanvas(this.screen.width, this.screen.height);
+    const g = out.getContext("2d");
+    g.drawImage(this.screen, 0, 0);
+    g.scale(r, r);
+    const top = this.opts.safeTop ?? 47;
+    g.fillStyle = "rgba(0, 0, 0, 0.35)";
+    g.fillRect(0, 0, this.width, top);
+    g.fillStyle = "#000";
+    g.beginPath();
+    g.roundRect(this.width / 2 - 63, 0, 126, 34, [0, 0, 18, 18]);
+    g.fill();
+    g.fillStyle = "#fff";
+    g.font = "bold 15px sans-serif";
+    g.fillText("9:41", 32, 31);
+    const b = this.opts.menuButton;
+    if (b) {
+      g.fillStyle = "rgba(255, 255, 255, 0.85)";
+      g.strokeStyle = "rgba(0, 0, 0, 0.25)";
+      g.beginPath();
+      g.roundRect(b.left, b.top, b.right - b.left, b.bottom - b.top, (b.bottom - b.top) / 2);
+      g.fill();
+      g.stroke();
+      g.fillStyle = "#222";
+      const cy = (b.top + b.bottom) / 2;
+      const mid = (b.left + b.right) / 2;
+      for (const dx of [-28, -21, -14]) g.fillRect(mid + dx, cy - 1.5, 3, 3);
+      g.fillRect(mid, b.top + 8, 1, b.bottom - b.top - 16);
+      g.beginPath();
+      g.arc(mid + 21, cy, 7, 0, Math.PI * 2);
+      g.stroke();
+    }
+    g.fillStyle = "rgba(255, 255, 255, 0.9)";
+    g.beginPath();
+    g.roundRect(this.width / 2 - 67, this.height - 13, 134, 5, 2.5);
+    g.fill();
+    return out.toBuffer("image/png");
+  }
+
   /** The colour of a window pixel of the screen canvas (r, g, b). */
   pixel(x: number, y: number): [number, number, number] {
     const d = this.screen.getContext("2d").getImageData(Math.round(x * this.pixelRatio), Math.round(y * this.pixelRatio), 1, 1).data;
@@ -340,8 +393,8 @@ export class HostStandIn {
       screenWidth: this.width,
       screenHeight: this.height,
       pixelRatio: this.pixelRatio,
-      platform: "android",
-      system: "Android 12",
+      platform: this.opts.os ?? "android",
+      system: this.opts.os === "ios" ? "iOS 17.5" : "Android 12",
       brand: "stand-in",
       appName: this.kind === "douyin" ? "Douyin" : "",
       safeArea: {
@@ -381,6 +434,7 @@ export class HostStandIn {
           get: () => src,
           set: (v: unknown) => {
             src = String(v);
+            this.imageLoads.push(src);
             this.io((done) =>
               readFile(this.file(src), (err, buf) => {
                 done();
@@ -409,8 +463,12 @@ export class HostStandIn {
           this.io((done) =>
             readFile(this.file(o.filePath), (err, buf) => {
               done();
-              if (err) o.fail?.({ errMsg: `readFile:fail ${err.message}` });
-              else o.success?.({ data: o.encoding ? buf.toString("utf8") : buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) });
+              if (err) {
+                o.fail?.({ errMsg: `readFile:fail ${err.message}` });
+                return;
+              }
+              this.fileReads.push({ path: o.filePath, bytes: buf.length });
+              o.success?.({ data: o.encoding ? buf.toString("utf8") : buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) });
             }),
           );
         },
@@ -422,6 +480,7 @@ export class HostStandIn {
       },
       createInnerAudioContext: () => {
         const ended = listeners<() => void>();
+        const error = listeners<(e: { errMsg: string; errCode: number }) => void>();
         const player = {
           src: "",
           loop: false,
@@ -429,6 +488,12 @@ export class HostStandIn {
           startTime: 0,
           currentTime: 0,
           play: () => {
+            if (this.opts.os === "ios" && /\.ogg$/i.test(player.src)) {
+              // iOS has no Ogg decoder: the player reports an unsupported format and stays silent.
+              this.audioRefused.push(player.src);
+              this.later(0, () => error.emit({ errMsg: "play:fail unsupported format", errCode: 10003 }));
+              return;
+            }
             this.audioPlays.push(player.src);
             if (!player.loop) this.later(200, () => ended.emit());
           },
@@ -436,10 +501,11 @@ export class HostStandIn {
           pause: () => {},
           destroy: () => {},
           onEnded: (fn: () => void) => ended.on(fn),
-          onError: () => {},
+          onError: (fn: (e: { errMsg: string; errCode: number }) => void) => error.on(fn),
         };
         return player;
       },
+      ...(this.opts.menuButton ? { getMenuButtonBoundingClientRect: () => menuButton(this.opts.menuButton!) } : {}),
       vibrateShort: () => this.vibrations.push("short"),
       vibrateLong: () => this.vibrations.push("long"),
       createRewardedVideoAd: ad("video"),

@@ -19,23 +19,30 @@ describe("the package layout", () => {
   file("bundle/sprite/a.png", 2000);
   file("bundle/sprite/a.png.meta.json", 50);
   file("bundle/audio/a.ogg", 1000);
+  file("host-audio/a.mp3", 1200);
   file("bundle/packs/json.pack", 700);
   file("bundle/packs/prefab.pack", 300);
   file("bundle/packs/sprite.pack", 2100);
-  const files = ["json/Level_1.json", "prefab/a.prefab.json", "sprite/a.png", "audio/a.ogg"].map((path) => ({ path }));
+  const files = ["json/Level_1.json", "prefab/a.prefab.json", "sprite/a.png", "audio/a.ogg"].map((path) => (path.endsWith(".ogg") ? { path, duration: 0.45 } : { path }));
   const packs = ["json", "prefab", "sprite"].map((d) => ({ dir: d, path: `packs/${d}.pack`, bytes: { json: 700, prefab: 300, sprite: 2100 }[d]! }));
   writeFileSync(join(bundle, "manifest.json"), JSON.stringify({ bundle: "bundle", files, packs }));
 
-  it("ships the text directories as packs and the images and clips loose", () => {
-    const { manifest, parts } = hostBundle(bundle);
+  const hostAudio = join(dir, "host-audio");
+
+  it("ships the text directories as packs, the images loose and each clip as its MP3 with the Ogg file's duration", () => {
+    const { manifest, parts } = hostBundle(bundle, hostAudio);
     expect(manifest.packs?.map((p) => p.dir)).toEqual(["json", "prefab"]);
-    expect(manifest.files).toEqual(files);
+    expect(manifest.files).toEqual([...files.slice(0, 3), { path: "audio/a.mp3", duration: 0.45 }]);
     expect(parts).toEqual([
       { path: "sprite", bytes: 2000 },
-      { path: "audio", bytes: 1000 },
+      { path: "audio", bytes: 1200, from: hostAudio },
       { path: "packs/json.pack", bytes: 700 },
       { path: "packs/prefab.pack", bytes: 300 },
     ]);
+  });
+
+  it("refuses a clip without its MP3", () => {
+    expect(() => hostBundle(bundle, join(dir, "no-such-folder"))).toThrow(/audio\/a\.ogg has no MP3 .*npm run audio:mp3/);
   });
 
   it.each([
@@ -43,7 +50,7 @@ describe("the package layout", () => {
     [4_000, ["sprite"]],
     [2_000, ["sprite", "audio"]],
   ])("under a limit of %i bytes sends %j to a subpackage", (limit, moved) => {
-    const layout = planLayout("bundle", hostBundle(bundle).parts, limit, 500);
+    const layout = planLayout("bundle", hostBundle(bundle, hostAudio).parts, limit, 500);
     expect(layout.subpackages.flatMap((s) => s.paths)).toEqual(moved);
   });
 

@@ -3,13 +3,13 @@
 //   npx tsx tools/audio/make-audio.ts [--out DIR] [clip names...]
 // Nothing is written unless every rendered and every decoded clip passes.
 
-import { spawnSync } from "node:child_process";
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { analyse, codingError, fittingRate, problems, type SignalReport } from "./checks";
-import { CLIPS, ENCODE_RATES, renderClip, type ClipDef } from "./clips";
+import { clipArgs, requireTool, run, writeClips } from "./cli";
+import { ENCODE_RATES, renderClip, type ClipDef } from "./clips";
 import { resample, SR } from "./dsp";
 import { oggVorbisInfo } from "../../src/engine/ogg";
 import { decodeWav16, encodeWav16 } from "./wav";
@@ -29,20 +29,6 @@ interface Result {
   bytes: number;
   file: string;
   issues: string[];
-}
-
-function run(cmd: string, args: string[]): void {
-  const r = spawnSync(cmd, args, { encoding: "utf8" });
-  if (r.error) throw new Error(`${cmd}: ${r.error.message}`);
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed:\n${r.stderr}`);
-}
-
-function requireTool(cmd: string): void {
-  const r = spawnSync(cmd, ["--version"], { encoding: "utf8" });
-  if (r.error || r.status !== 0) {
-    console.error(`${cmd} not found: install it with "apt-get install -y vorbis-tools"`);
-    process.exit(2);
-  }
 }
 
 /** A stable stream serial per clip, so reruns give byte-identical files. */
@@ -81,26 +67,10 @@ function makeClip(clip: ClipDef, tmp: string): Result {
   return { clip, rendered, decoded, seconds, rate, error: codingError(encoded, dec.data), bytes: bytes.length, file: ogg, issues };
 }
 
-function folderBytes(dir: string): number {
-  return readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
-}
-
 function main(): void {
-  const args = process.argv.slice(2);
-  let out = join(ROOT, "assets/bundle/audio");
-  const names: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === "--out") out = resolve(args[++i] ?? out);
-    else names.push(args[i]!);
-  }
-  const unknown = names.filter((n) => !CLIPS.some((c) => c.name === n));
-  if (unknown.length > 0) {
-    console.error(`unknown clip(s): ${unknown.join(", ")}`);
-    process.exit(2);
-  }
-  const chosen = names.length > 0 ? CLIPS.filter((c) => names.includes(c.name)) : CLIPS;
-  requireTool("oggenc");
-  requireTool("oggdec");
+  const { out, chosen } = clipArgs(process.argv.slice(2), join(ROOT, "assets/bundle/audio"));
+  requireTool("oggenc", "vorbis-tools");
+  requireTool("oggdec", "vorbis-tools");
 
   const tmp = mkdtempSync(join(tmpdir(), "audio-"));
   try {
@@ -118,18 +88,10 @@ function main(): void {
           `  (${Math.round(performance.now() - t0)} ms)${flags}`,
       );
     }
-    const failed = results.filter((r) => r.issues.length > 0);
-    if (failed.length > 0) {
-      console.error(`${failed.length} clip(s) failed their checks; nothing was written`);
-      process.exitCode = 1;
-      return;
-    }
-    mkdirSync(out, { recursive: true });
-    for (const r of results) copyFileSync(r.file, join(out, `${r.clip.name}.ogg`));
-    const strays = readdirSync(out).filter((f) => !CLIPS.some((c) => `${c.name}.ogg` === f));
-    if (strays.length > 0) console.warn(`not made by this tool: ${strays.join(", ")}`);
-    const total = folderBytes(out);
-    console.log(`${out}: ${(total / 1024).toFixed(1)} KB in ${readdirSync(out).length} files (limit ${SIZE_LIMIT / 1024} KB)`);
+    const written = writeClips(results, out, ".ogg");
+    if (!written) return;
+    const total = written.bytes;
+    console.log(`${out}: ${(total / 1024).toFixed(1)} KB in ${written.files} files (limit ${SIZE_LIMIT / 1024} KB)`);
     if (total > SIZE_LIMIT) {
       console.error("audio folder is over its size limit");
       process.exitCode = 1;

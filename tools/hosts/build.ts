@@ -1,13 +1,13 @@
 /**
  * Builds host packages: `tsx tools/hosts/build.ts wechat|douyin|huawei ...`.
  * Each goes to dist-<host>/: the game script as the host's entry file, the
- * bundle (its text directories as packs; parts too large for the main package
- * in a subpackage, whose root also gets an entry file), the host's project
- * files, and for the quick
- * game its icon. Ends with the size check: a main package over the limit fails
- * the build. `WX_APPID` picks the WeChat entry when the settings hold several;
- * `SETTINGS_FILE` (default config/settings.json) and `OUT_DIR` (default
- * dist-<host>) let a test build a package with other settings elsewhere.
+ * bundle (its text directories as packs, its clips as the MP3 files of
+ * assets-host/audio; parts too large for the main package in a subpackage,
+ * whose root also gets an entry file), the host's project files, and for the
+ * quick game its icon. Ends with the size check: a main package over the
+ * limit fails the build. `WX_APPID` picks the WeChat entry when the settings
+ * hold several; `SETTINGS_FILE` (default config/settings.json) and `OUT_DIR`
+ * (default dist-<host>) let a test build a package with other settings elsewhere.
  */
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -15,6 +15,7 @@ import { build } from "vite";
 import type { BundleManifest } from "../../src/engine/assets";
 import type { PackageLayout } from "../../src/engine/minigame";
 import type { PlatformSettings } from "../../src/platform/settings";
+import { HOST_AUDIO_DIR } from "../audio/make-mp3";
 import { SETTINGS_FILE, settingsCheck } from "../build/settingsCheck";
 import {
   QUICK_GAME_ICON,
@@ -64,7 +65,7 @@ function copyBundle(manifest: BundleManifest, parts: readonly BundlePart[], layo
     const sub = layout.subpackages.find((s) => s.paths.includes(part.path));
     const to = join(outDir, sub ? sub.root : "", BUNDLE, part.path);
     mkdirSync(dirname(to), { recursive: true });
-    cpSync(join(BUNDLE_DIR, part.path), to, { recursive: true, filter: (src) => !src.endsWith(".meta.json") });
+    cpSync(part.from ?? join(BUNDLE_DIR, part.path), to, { recursive: true, filter: (src) => !src.endsWith(".meta.json") });
   }
 }
 
@@ -73,7 +74,7 @@ export async function buildHost(host: HostName, outDir = resolve(hostInfo(host).
   if (!existsSync(join(BUNDLE_DIR, "manifest.json"))) throw new Error("assets/bundle/manifest.json is missing: run `npm run manifest` first");
   const settings = readSettings(settingsFile);
   const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version?: string }).version ?? "1.0.0";
-  const { manifest, parts } = hostBundle(BUNDLE_DIR);
+  const { manifest, parts } = hostBundle(BUNDLE_DIR, HOST_AUDIO_DIR);
   const layout = planLayout(BUNDLE, parts);
   await buildScript(host, layout, settingsFile, settings, outDir);
   copyBundle(manifest, parts, layout, outDir);

@@ -67,27 +67,50 @@ export function bytesUnder(dir: string): number {
  */
 export const PACKED_DIRS: readonly string[] = ["json", "prefab"];
 
-/** A piece of the bundle in the package: a loose directory ("sprite") or a pack file ("packs/json.pack"). */
+/**
+ * A piece of the bundle in the package: a loose directory ("sprite") or a pack
+ * file ("packs/json.pack"); `from` is the folder it is copied from when that
+ * is not the bundle's own.
+ */
 export interface BundlePart {
   path: string;
   bytes: number;
+  from?: string;
 }
 
 const topDir = (path: string) => (path.includes("/") ? path.slice(0, path.indexOf("/")) : "");
 
-/** The bundle as a host package holds it: the manifest (listing the packs it ships) and its parts, largest first. */
-export function hostBundle(bundleDir: string): { manifest: BundleManifest; parts: BundlePart[] } {
+/** The bundle directory whose Ogg clips a host package replaces with MP3 files (no host player takes Ogg on iOS). */
+const CLIP_DIR = "audio";
+
+/**
+ * The bundle as a host package holds it: the manifest (listing the packs it
+ * ships, and each clip as its MP3 from `hostAudioDir`, with the Ogg file's
+ * duration) and its parts, largest first. A clip without its MP3 fails.
+ */
+export function hostBundle(bundleDir: string, hostAudioDir: string): { manifest: BundleManifest; parts: BundlePart[] } {
   const full = JSON.parse(readFileSync(join(bundleDir, "manifest.json"), "utf8")) as BundleManifest;
   const packs = (full.packs ?? []).filter((p) => PACKED_DIRS.includes(p.dir));
   const loose = new Map<string, number>();
-  for (const f of full.files) {
+  const files = full.files.map((f) => {
+    const dir = topDir(f.path);
+    if (dir !== CLIP_DIR || !/\.ogg$/i.test(f.path)) return f;
+    const mp3 = f.path.slice(CLIP_DIR.length + 1).replace(/\.ogg$/i, ".mp3");
+    if (!existsSync(join(hostAudioDir, mp3))) throw new Error(`${f.path} has no MP3 in ${hostAudioDir}: run npm run audio:mp3`);
+    return { ...f, path: `${CLIP_DIR}/${mp3}` };
+  });
+  for (const f of files) {
     const dir = topDir(f.path);
     if (dir === "" || packs.some((p) => p.dir === dir)) continue;
-    loose.set(dir, (loose.get(dir) ?? 0) + statSync(join(bundleDir, f.path)).size);
+    const at = dir === CLIP_DIR ? join(hostAudioDir, f.path.slice(CLIP_DIR.length + 1)) : join(bundleDir, f.path);
+    loose.set(dir, (loose.get(dir) ?? 0) + statSync(at).size);
   }
-  const parts: BundlePart[] = [...packs.map((p) => ({ path: p.path, bytes: p.bytes })), ...[...loose].map(([path, bytes]) => ({ path, bytes }))];
+  const parts: BundlePart[] = [
+    ...packs.map((p) => ({ path: p.path, bytes: p.bytes })),
+    ...[...loose].map(([path, bytes]) => (path === CLIP_DIR ? { path, bytes, from: hostAudioDir } : { path, bytes })),
+  ];
   parts.sort((a, b) => b.bytes - a.bytes || (a.path < b.path ? -1 : 1));
-  return { manifest: { ...full, packs }, parts };
+  return { manifest: { ...full, files, packs }, parts };
 }
 
 /**

@@ -129,6 +129,8 @@ const hook = {
       levelReady: !!lv && !lv._loading && lv._pits.length > 0 && !lv._sandSim?.isEntryFalling,
       dragging: !!lv?._dragPit,
       boardScale: lv ? lv._boardScale : 0,
+      /** The safe area's top inset the engine took from the page, in design units. */
+      safeTop: view.getSafeAreaInsets().top,
       /** Distinct clips registered, and how many of them the browser decoded. */
       clips: new Set(ResManager.ins.clips.values()).size,
       clipsDecoded: [...new Set(ResManager.ins.clips.values())].filter((c) => c.backendData instanceof AudioBuffer).length,

@@ -20,6 +20,7 @@ export interface HookState {
   clipsDecoded: number;
   dragging: boolean;
   boardScale: number;
+  safeTop: number;
 }
 
 export interface PlannedMove {
