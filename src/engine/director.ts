@@ -3,6 +3,11 @@
  * tweens, scheduled callbacks, late updates, then drawing. The frame time given
  * to game code is capped at 0.1 s, so a long pause (a background tab, a GC)
  * never fast-forwards play.
+ *
+ * On a surface that keeps its pixels (the canvas), a frame in which nothing
+ * drawn changed is not drawn at all, and one in which something changed is
+ * painted only where it changed (see damage.ts); still subtrees under a
+ * RenderCache are copied from their layers.
  */
 import { clearAudioSuspension, resumeAudio, suspendAudio } from "./audio";
 import { lifecycle, type Component } from "./component";
