@@ -224,6 +224,8 @@ export class Node {
   set active(v: boolean) {
     v = !!v;
     if (this._active === v) return;
+    // Marked while still drawn: what goes is its drawing, where it was.
+    if (!v) this._markRenderDirty();
     this._active = v;
     this._refreshActive();
   }

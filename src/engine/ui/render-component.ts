@@ -16,8 +16,9 @@ export abstract class RenderComponent extends Component {
   set color(c: Readonly<Color>) {
     const o = this._color;
     if (o.r === c.r && o.g === c.g && o.b === c.b && o.a === c.a) return;
-    o.set(c.r, c.g, c.b, c.a);
+    // Marked first: a colour going to or from transparent changes where the component draws.
     this._markDrawChanged();
+    o.set(c.r, c.g, c.b, c.a);
   }
 
   /** @internal Draws a texture: one the game writes tells this node when its pixels change. */
