@@ -15,9 +15,8 @@
  * Run: npm run bench:play (it builds the test pages first). The machine may be
  * shared: run it more than once and read the spread.
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
-import { preview } from "vite";
-import { buildTestPages, findChromium, TEST_BUILD_CONFIG } from "../test/e2e/support/browser";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { buildTestPages, openGame, TEST_BUILD_CONFIG } from "../test/e2e/support/browser";
 import { benchHook, gameHookUrl, nodeAt, waitForState, type FrameRecord, type Pt } from "../test/e2e/support/gameHook";
 import { measureStartup, SLOW_4G } from "../test/e2e/support/startup";
 import { heaviestLevel } from "../test/support/heaviestLevel";
@@ -159,15 +158,12 @@ async function playCases(browser: Browser, base: string, levelNum: number, rate:
 
 await buildTestPages();
 const target = heaviestLevel();
-const server = await preview({ configFile: TEST_BUILD_CONFIG, preview: { port: 0, host: "127.0.0.1", strictPort: false }, logLevel: "silent" });
-const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4173/";
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],
-});
+// The test build served and Chromium started as the browser tests do; each case opens its own phone context.
+const g = await openGame();
+// Its own page would run the game beside the measured one.
+await g.page.close();
 try {
-  for (const rate of [1, 4]) await playCases(browser, base, target.levelNum, rate);
+  for (const rate of [1, 4]) await playCases(g.browser, g.url, target.levelNum, rate);
   const slow = await measureStartup(SLOW_4G, { configFile: TEST_BUILD_CONFIG });
   const local = await measureStartup(null, { configFile: TEST_BUILD_CONFIG });
   console.log(`level: Level_${target.levelNum} (${target.slots} sand slots, ${target.grains} grains); phone 390x844 at 3x, touch`);
@@ -177,6 +173,5 @@ try {
   put("startup_local_to_menu", local.menuMs, "ms", 0);
   for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`);
 } finally {
-  await browser.close();
-  await new Promise<void>((res) => server.httpServer.close(() => res()));
+  await g.close();
 }

@@ -6,7 +6,7 @@
  */
 import { canvasHost } from "./canvas-host";
 import type { Color, Mat23 } from "./math";
-import { redrawState, renderStats, type DamageRegion, type DeviceMatrix, type Layer, type LayerBackend, type PathCmd, type Renderer, type TextStyle } from "./render";
+import { redrawState, renderStats, surfaceMatrix, type DamageRegion, type DeviceMatrix, type Layer, type LayerBackend, type PathCmd, type Renderer, type TextStyle } from "./render";
 import type { TextMeasurer } from "./text";
 import type { Texture2D, TextureBackend } from "./texture";
 import type { ViewportLayout } from "./view";
@@ -257,15 +257,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   }
 
   toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix {
-    // Local y is up and surface y down: a local point (x, y) lands at (a x + c y + e, b x + d y + f).
-    const k = this.k;
-    out.a = k * m.a;
-    out.b = -k * m.b;
-    out.c = k * m.c;
-    out.d = -k * m.d;
-    out.e = k * m.tx + this.ox;
-    out.f = -k * m.ty + this.oy + this.visH * k;
-    return out;
+    return surfaceMatrix(m, this.k, this.ox, this.oy + this.visH * this.k, out);
   }
 
   setTransform(m: Mat23, alpha: number): void {

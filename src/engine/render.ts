@@ -68,6 +68,20 @@ export interface DeviceMatrix {
   f: number;
 }
 
+/**
+ * The surface matrix of a world matrix for a surface of `k` pixels a world
+ * unit, y down, world (0, 0) at surface pixel (x0, y0).
+ */
+export function surfaceMatrix(m: Mat23, k: number, x0: number, y0: number, out: DeviceMatrix): DeviceMatrix {
+  out.a = k * m.a;
+  out.b = -k * m.b;
+  out.c = k * m.c;
+  out.d = -k * m.d;
+  out.e = k * m.tx + x0;
+  out.f = -k * m.ty + y0;
+  return out;
+}
+
 /** A backend's offscreen picture, drawn once and copied to the surface in later frames. */
 export interface Layer {
   /** Pixels wide and high. */

@@ -102,6 +102,8 @@ describe("retained board layers in the browser", () => {
   let p: Page;
   beforeAll(async () => {
     g = await openGame();
+    // Its own page would run the game beside the one tested.
+    await g.page.close();
     ctx = await g.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
     // A player with stamina who has seen today's daily gift already, so no popup covers the menu.
     await ctx.addInitScript(() => {

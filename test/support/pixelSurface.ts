@@ -10,6 +10,7 @@
  */
 import type { Color, DamageRegion, DeviceMatrix, Layer, LayerBackend, Mat23, PathCmd, Renderer, TextStyle, Texture2D } from "../../src/engine";
 import { measureText } from "../../src/engine";
+import { surfaceMatrix } from "../../src/engine/render";
 
 interface Target {
   px: Uint32Array;
@@ -71,14 +72,7 @@ export class PixelSurface implements Renderer, LayerBackend {
   }
 
   toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix {
-    const k = this.k;
-    out.a = k * m.a;
-    out.b = -k * m.b;
-    out.c = k * m.c;
-    out.d = -k * m.d;
-    out.e = k * m.tx;
-    out.f = this.surfaceHeight - k * m.ty;
-    return out;
+    return surfaceMatrix(m, this.k, 0, this.surfaceHeight, out);
   }
 
   begin(region?: DamageRegion | null): void {
