@@ -2,7 +2,10 @@
  * Canvas 2D backend. World units (y up) map to backing-store pixels through the
  * viewport; images are drawn with smoothing off (pixel art, nearest filtering).
  * Tinted images are cached per texture and colour; pixel textures live in an
- * offscreen canvas updated with putImageData, band by band.
+ * offscreen canvas updated with putImageData, band by band. Retained layers
+ * are canvases of their own, copied pixel for pixel. The canvas keeps its
+ * pixels between frames: a frame may paint only a region of it, and the
+ * background goes down only where the first call does not paint opaquely.
  */
 import { canvasHost } from "./canvas-host";
 import type { Color, Mat23 } from "./math";
