@@ -11,14 +11,10 @@ import { director } from "../src/engine";
 import { LevelBot } from "../test/support/bot";
 import { heaviestLevel } from "../test/support/heaviestLevel";
 import { createLevelWorld, type LevelWorld } from "../test/support/levelWorld";
+import { percentile } from "./stats";
 
 const DRAINERS = 4;
 const MAX_FRAMES = 6000;
-
-function percentile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))];
-}
 
 /** Boxes taking sand now: in the sucking list or with grains flying to them. */
 function draining(lw: LevelWorld): number {

@@ -8,7 +8,7 @@
  * where the caller's position function says, so edge grains can sit off the
  * regular lattice and still stay crisp; the whole texture is uploaded.
  */
-import { Node, Sprite, SpriteFrame, Texture2D, UITransform } from "../engine";
+import { Node, Rect, Sprite, SpriteFrame, Texture2D, UITransform } from "../engine";
 import type { Point2 } from "./DrainTypes";
 
 /** A colour with 0-255 channels; alpha is ignored (grains are opaque). */
@@ -56,6 +56,10 @@ export class SandGrainBatch {
   private _grainSize = 1;
   private _originX = 0;
   private _originY = 0;
+
+  /** Grid rows (from the bottom) the sprite shows; all while `_showHi` < 0. */
+  private _showLo = 0;
+  private _showHi = -1;
 
   private _dirty = true;
   /** Inclusive grid rows (from the bottom) to upload; empty while `_rowHi` < 0. */
@@ -140,11 +144,8 @@ export class SandGrainBatch {
       tex?.destroy();
       const buf = new Uint8Array(tw * th * 4);
       const next = Texture2D.fromPixels(tw, th, buf);
-      const frame = SpriteFrame.fromTexture(next);
-      frame.packable = false;
       this._texture = next;
       this._buffer = next.pixels ?? buf;
-      this._sprite!.spriteFrame = frame;
       this._forceFull = true;
       this._rowLo = 0;
       this._rowHi = lh - 1;
@@ -152,11 +153,34 @@ export class SandGrainBatch {
     this.layout();
   }
 
+  /**
+   * Shows only grid rows lo..hi (from the bottom): rows that can never hold a
+   * grain need not be painted on screen every frame. Out of range shows all.
+   */
+  showRows(lo: number, hi: number): void {
+    const all = !(lo >= 0 && hi >= lo && hi < this._logicH) || (lo === 0 && hi === this._logicH - 1);
+    this._showLo = all ? 0 : Math.trunc(lo);
+    this._showHi = all ? -1 : Math.trunc(hi);
+    if (this.isValid && this._texture) this.layout();
+  }
+
   private layout(): void {
     const ut = this._transform!;
+    const tex = this._texture!;
+    const k = this._k;
+    const lo = this._showHi < 0 ? 0 : Math.min(this._showLo, this._logicH - 1);
+    const hi = this._showHi < 0 ? this._logicH - 1 : Math.min(this._showHi, this._logicH - 1);
+    const rows = hi - lo + 1;
+    const top = (this._logicH - 1 - hi) * k;
+    const cur = this._sprite!.spriteFrame;
+    if (!cur || cur.texture !== tex || cur.rect.y !== top || cur.rect.height !== rows * k || cur.rect.width !== tex.width) {
+      const frame = SpriteFrame.fromTexture(tex, new Rect(0, top, tex.width, rows * k));
+      frame.packable = false;
+      this._sprite!.spriteFrame = frame;
+    }
     ut.setAnchorPoint(0, 0);
-    ut.setContentSize(this._logicW * this._grainSize, this._logicH * this._grainSize);
-    this._node!.setPosition(this._originX, this._originY);
+    ut.setContentSize(this._logicW * this._grainSize, rows * this._grainSize);
+    this._node!.setPosition(this._originX, this._originY + lo * this._grainSize);
   }
 
   markAllRowsDirty(): void {

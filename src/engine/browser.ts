@@ -263,7 +263,7 @@ export function bootBrowser(opts: BrowserBootOptions): HTMLCanvasElement {
   const resize = () => {
     const w = window.innerWidth;
     const h = window.innerHeight;
-    view.setDevicePixelRatio(window.devicePixelRatio || 1);
+    view.setDevicePixelRatio(window.devicePixelRatio || 1, w, h);
     const dpr = view.devicePixelRatio;
     canvas.width = Math.round(w * dpr);
     canvas.height = Math.round(h * dpr);

@@ -73,6 +73,7 @@ export abstract class Component {
     if (this._enabled === v) return;
     this._enabled = v;
     if (!this.node || !this.node.activeInHierarchy) return;
+    this.node._markRenderDirty();
     if (v) this._activate();
     else this._deactivate();
   }

@@ -3,32 +3,55 @@
  * tweens, scheduled callbacks, late updates, then drawing. The frame time given
  * to game code is capped at 0.1 s, so a long pause (a background tab, a GC)
  * never fast-forwards play.
+ *
+ * On a surface that keeps its pixels (the canvas), a frame in which nothing
+ * drawn changed is not drawn at all, and one in which something changed is
+ * painted only where it changed (see damage.ts); still subtrees under a
+ * RenderCache are copied from their layers.
  */
 import { clearAudioSuspension, resumeAudio, suspendAudio } from "./audio";
 import { lifecycle, type Component } from "./component";
 import { EventEmitter, type Listener } from "./events";
 import { input } from "./input";
 import { Mat23 } from "./math";
-import { HeadlessRenderer, type Renderer } from "./render";
+import { DamageTracker } from "./damage";
+import { HeadlessRenderer, redrawState, type DamageRegion, type Renderer } from "./render";
 import { scheduler } from "./scheduler";
 import { Node, Scene } from "./scene";
 import { Tween, tweenSystem } from "./tween";
 import { Mask } from "./ui/mask";
 import { UIOpacity } from "./ui/opacity";
+import { RenderCache } from "./ui/render-cache";
 import { RenderComponent } from "./ui/render-component";
 import { UITransform } from "./ui/transform";
 
 export const MAX_FRAME_DT = 0.1;
 
+function opacityOf(node: Node): UIOpacity | null {
+  const comps = node._components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i];
+    if (c instanceof UIOpacity && !c._destroyed) return c;
+  }
+  return null;
+}
+
 function drawNode(r: Renderer, node: Node, parent: Mat23 | null, parentAlpha: number): void {
   if (!node._active) return;
   let alpha = parentAlpha;
-  const op = node.getComponent(UIOpacity);
+  const op = opacityOf(node);
   if (op) alpha *= op.opacity / 255;
   if (alpha <= 0.001) return;
   const p = node._pos;
   const s = node._scale;
   const m = node._renderMat.setFromParent(parent, p.x, p.y, node._angle, s.x, s.y);
+  const cache = node._renderCache as RenderCache | null;
+  if (cache) cache._drawRetained(r, m, alpha, drawContent);
+  else drawContent(r, node, m, alpha);
+}
+
+/** A node's own drawing components, then its children, clipped by its mask. */
+function drawContent(r: Renderer, node: Node, m: Mat23, alpha: number): void {
   let clipped = false;
   const comps = node._components;
   for (let i = 0; i < comps.length; i++) {
@@ -55,9 +78,16 @@ function drawNode(r: Renderer, node: Node, parent: Mat23 | null, parentAlpha: nu
   if (clipped) r.popClip();
 }
 
-/** Draws a whole tree (the scene) with a renderer. */
-export function drawTree(r: Renderer, root: Node): void {
-  r.begin();
+/** Draws a subtree whose parent has world matrix `parentWorld` (opacity from above not counted). */
+function drawSubtree(r: Renderer, node: Node, parentWorld: Mat23 | null): void {
+  drawNode(r, node, parentWorld, 1);
+}
+
+/** Draws a whole tree (the scene) with a renderer; with a region (and a renderer that can) only inside it. */
+export function drawTree(r: Renderer, root: Node, region: DamageRegion | null = null): void {
+  // Cleared first: a change made while drawing (a label laying itself out) is drawn again next frame.
+  redrawState.pending = false;
+  r.begin(region);
   for (const c of root.children) drawNode(r, c, null, 1);
   r.end();
 }
@@ -107,6 +137,8 @@ class Director {
   private scene: Scene | null = null;
   private persist: Node[] = [];
   private drawEnabled = true;
+  private _frameChanged = true;
+  private readonly damage = new DamageTracker(drawSubtree);
 
   getScene(): Scene | null {
     return this.scene;
@@ -135,9 +167,18 @@ class Director {
     return this.persist.includes(node);
   }
 
+  /** Whether anything drawn changed in the last tick (when not, a surface that keeps its pixels was not drawn). */
+  get frameChanged(): boolean {
+    return this._frameChanged;
+  }
+
   setDrawEnabled(v: boolean): void {
     this.drawEnabled = v;
+    redrawState.pending = true;
+    redrawState.full = true;
   }
+
+  private readonly noteChange = (node: Node): void => this.damage.noteChange(node);
 
   /** One frame. */
   tick(rawDt: number): void {
@@ -154,7 +195,20 @@ class Director {
     tweenSystem.update(dt);
     scheduler.update(dt);
     this.lateUpdatePhase(dt);
-    if (this.drawEnabled && this.scene) drawTree(this.renderer, this.scene);
+    this._frameChanged = redrawState.pending;
+    if (this.drawEnabled && this.scene && (this._frameChanged || !this.renderer.retainsFrame)) {
+      const damage = this.damage;
+      const partial = this.renderer.paintsRegions && this.renderer.retainsFrame;
+      damage.attach(partial ? this.renderer.layers : null);
+      const region = partial ? damage.region() : null;
+      damage.beginDraw();
+      // Nothing drawn moved or changed (an upload of a texture nobody shows): the frame stays as it is.
+      if (region && region.length === 0) redrawState.pending = false;
+      else drawTree(this.renderer, this.scene, region);
+    }
+    this.damage.endFrame();
+    // Changes from here to the next draw are measured where they were drawn.
+    redrawState.onChange = this.renderer.paintsRegions && this.renderer.retainsFrame ? this.noteChange : null;
   }
 
   private startPhase(): void {
@@ -174,8 +228,18 @@ class Director {
     }
   }
 
+  /** The updatable components as they stood when a phase began (one may enable another); reused each frame. */
+  private readonly phaseList: Component[] = [];
+
+  private snapshotUpdatables(): Component[] {
+    const list = this.phaseList;
+    list.length = 0;
+    for (const c of lifecycle.updatables) list.push(c);
+    return list;
+  }
+
   private updatePhase(dt: number): void {
-    for (const c of [...lifecycle.updatables] as Component[]) {
+    for (const c of this.snapshotUpdatables()) {
       if (!c._enabledInHierarchy || !c.update) continue;
       if (c.start && !c._started) continue;
       try {
@@ -187,7 +251,7 @@ class Director {
   }
 
   private lateUpdatePhase(dt: number): void {
-    for (const c of [...lifecycle.updatables] as Component[]) {
+    for (const c of this.snapshotUpdatables()) {
       if (!c._enabledInHierarchy || !c.lateUpdate) continue;
       if (c.start && !c._started) continue;
       try {
@@ -228,6 +292,9 @@ class Director {
 
   /** Resets all run-time state (tests). */
   reset(): void {
+    redrawState.pending = true;
+    redrawState.full = true;
+    redrawState.onChange = null;
     if (this.scene) {
       this.scene._running = false;
       this.scene.destroy();

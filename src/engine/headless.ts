@@ -25,6 +25,10 @@ export interface HeadlessOptions {
   startMs?: number;
   /** Keep the draw calls of the last frame. */
   record?: boolean;
+  /** Skip frames in which nothing changed, as a surface that keeps its pixels does. */
+  retainsFrame?: boolean;
+  /** Stand in for offscreen layers, so retained layers are used (see HeadlessRenderer). */
+  layers?: boolean;
   buildKind?: BuildKind;
   os?: OSKind;
   policy?: ResolutionPolicy;
@@ -59,7 +63,7 @@ export function installHeadless(opts: HeadlessOptions = {}): HeadlessWorld {
   view.setFrameSize(opts.frameWidth ?? 750, opts.frameHeight ?? 1334);
   view.setDesignResolutionSize(750, 1334, opts.policy ?? ResolutionPolicy.SHOW_ALL);
   view.setSafeAreaInsets(opts.safeArea ?? null);
-  const renderer = new HeadlessRenderer(!!opts.record);
+  const renderer = new HeadlessRenderer(!!opts.record, !!opts.retainsFrame, !!opts.layers);
   director.renderer = renderer;
   const scene = new Scene("Main");
   director.runScene(scene);

@@ -18,12 +18,13 @@ export { assetManager, Bundle, JsonAsset, Prefab, openBundle, type AssetClass, t
 export { instantiate, type PrefabNodeData, type PrefabComponentData } from "./prefab";
 export { NodePool, stopTweensDeep } from "./pool";
 export { AudioClip, AudioSource, audioLog, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
-export { HeadlessRenderer, type Renderer, type DrawCall, type PathCmd, type TextStyle } from "./render";
+export { HeadlessRenderer, renderStats, type Renderer, type DrawCall, type PathCmd, type TextStyle, type Layer, type LayerBackend, type DeviceMatrix, type DamageRegion } from "./render";
 export { measureText, layoutLines, setTextMeasurer, DEFAULT_FONT_FAMILY } from "./text";
 export { sys, configurePlatform, createMemoryStorage, type BuildKind, type OSKind, type KeyValueStorage, type NativeCall, type NativeArg, type NativeResult } from "./platform";
 export { UITransform, ensureTransform } from "./ui/transform";
 export { drawnBoundsToWorld } from "./ui/bounds";
 export { RenderComponent } from "./ui/render-component";
+export { RenderCache } from "./ui/render-cache";
 export { Sprite } from "./ui/sprite";
 export { Label } from "./ui/label";
 export { Graphics } from "./ui/graphics";

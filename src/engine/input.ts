@@ -118,6 +118,8 @@ function dispatch(node: Node, ev: EventTouch): void {
 class InputManager {
   private touches = new Map<number, TouchState>();
   private queue: Pending[] = [];
+  /** The other half of the queue, swapped in each frame so the frame allocates no array. */
+  private spare: Pending[] = [];
   /** The tree touches are routed through (the running scene); set by the director. */
   root: Node | null = null;
   enabled = true;
@@ -155,9 +157,12 @@ class InputManager {
 
   /** @internal Director's input phase. */
   processQueue(): void {
+    if (this.queue.length === 0) return;
     const q = this.queue;
-    this.queue = [];
+    this.queue = this.spare;
     for (const p of q) this.dispatchNow(p.phase, p.id, p.x, p.y);
+    q.length = 0;
+    this.spare = q;
   }
 
   /** Cancels every touch in progress (application hidden). */

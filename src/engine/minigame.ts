@@ -523,7 +523,7 @@ export function bootMiniGame(opts: MiniGameBootOptions): MiniGameCanvas {
 
   const width = Math.max(1, Number(info?.windowWidth) || screen.width || 375);
   const height = Math.max(1, Number(info?.windowHeight) || screen.height || 667);
-  view.setDevicePixelRatio(Number(info?.pixelRatio) || 1);
+  view.setDevicePixelRatio(Number(info?.pixelRatio) || 1, width, height);
   const dpr = view.devicePixelRatio;
   screen.width = Math.round(width * dpr);
   screen.height = Math.round(height * dpr);

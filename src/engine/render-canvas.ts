@@ -2,11 +2,14 @@
  * Canvas 2D backend. World units (y up) map to backing-store pixels through the
  * viewport; images are drawn with smoothing off (pixel art, nearest filtering).
  * Tinted images are cached per texture and colour; pixel textures live in an
- * offscreen canvas updated with putImageData, band by band.
+ * offscreen canvas updated with putImageData, band by band. Retained layers
+ * are canvases of their own, copied pixel for pixel. The canvas keeps its
+ * pixels between frames: a frame may paint only a region of it, and the
+ * background goes down only where the first call does not paint opaquely.
  */
 import { canvasHost } from "./canvas-host";
 import type { Color, Mat23 } from "./math";
-import type { PathCmd, Renderer, TextStyle } from "./render";
+import { redrawState, renderStats, surfaceMatrix, type DamageRegion, type DeviceMatrix, type Layer, type LayerBackend, type PathCmd, type Renderer, type TextStyle } from "./render";
 import type { TextMeasurer } from "./text";
 import type { Texture2D, TextureBackend } from "./texture";
 import type { ViewportLayout } from "./view";
@@ -76,8 +79,27 @@ export function canvasTextMeasurer(): TextMeasurer {
   };
 }
 
-export class CanvasRenderer implements Renderer {
+interface CanvasLayer extends Layer {
+  canvas: HTMLCanvasElement;
+  ctx: Ctx;
+  width: number;
+  height: number;
+}
+
+/** What drawing into a layer put aside: the target it came from. */
+interface LayerFrame {
+  layer: CanvasLayer;
+  ctx: Ctx;
+  lx: number;
+  ly: number;
+  clipDepth: number;
+}
+
+export class CanvasRenderer implements Renderer, LayerBackend {
   readonly kind = "canvas";
+  readonly retainsFrame = true;
+  readonly layers: LayerBackend = this;
+  readonly paintsRegions = true;
   private ctx: Ctx;
   /** Backing-store pixels per design unit, and the offset of the visible area. */
   private k = 1;
@@ -87,47 +109,225 @@ export class CanvasRenderer implements Renderer {
   private tintCache = new Map<string, { canvas: HTMLCanvasElement; version: number; used: number }>();
   private frame = 0;
   private clipDepth = 0;
+  /** Surface pixel at the top-left of what is drawn into now (a layer's place; 0 for the canvas). */
+  private lx = 0;
+  private ly = 0;
+  private layerStack: LayerFrame[] = [];
+  private readonly main: Ctx;
+  /** The canvas still holds the last frame: the background goes down before the first call that draws on it. */
+  private clearPending = false;
+  private readonly opaque = new WeakMap<Texture2D, boolean>();
+  /** The frame paints only a region: the canvas is clipped to it until the frame ends. */
+  private regionClip = false;
 
   constructor(
     private canvas: HTMLCanvasElement,
     private background = "#1b1530",
   ) {
     this.ctx = canvas.getContext("2d", { alpha: false }) as Ctx;
+    this.main = this.ctx;
   }
 
   /** Called on resize with the viewport and the backing-store scale (CSS px to device px). */
   setViewport(v: Readonly<ViewportLayout>, dpr: number): void {
+    redrawState.pending = true;
+    redrawState.full = true;
     this.k = v.scale * dpr;
     this.ox = v.offsetX * dpr;
     this.oy = v.offsetY * dpr;
     this.visH = v.visible.height;
   }
 
-  begin(): void {
+  begin(region?: DamageRegion | null): void {
     this.frame++;
+    this.ctx = this.main;
+    this.lx = 0;
+    this.ly = 0;
+    this.layerStack.length = 0;
     const c = this.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
-    c.fillStyle = this.background;
-    c.fillRect(0, 0, this.canvas.width, this.canvas.height);
     c.imageSmoothingEnabled = false;
+    this.clearPending = true;
+    if (region && region.length >= 4) {
+      // Outside the region the canvas keeps the last frame.
+      c.save();
+      c.beginPath();
+      for (let i = 0; i + 3 < region.length; i += 4) c.rect(region[i], region[i + 1], region[i + 2] - region[i], region[i + 3] - region[i + 1]);
+      c.clip();
+      this.regionClip = true;
+    }
     if (this.tintCache.size > 256) {
       for (const [key, v] of this.tintCache) if (this.frame - v.used > 120) this.tintCache.delete(key);
     }
   }
 
   end(): void {
+    while (this.layerStack.length > 0) this.endLayer();
     while (this.clipDepth > 0) this.popClip();
+    this.settleClear();
+    if (this.regionClip) {
+      this.main.restore();
+      this.regionClip = false;
+    }
+  }
+
+  /**
+   * Puts the background down before the first call that draws on the canvas.
+   * When that call paints an opaque rectangle (x0, y0)-(x1, y1) of surface
+   * pixels, only the rest of the canvas is filled: full-screen art is not
+   * painted over a full-screen fill.
+   */
+  private settleClear(x0 = 0, y0 = 0, x1 = 0, y1 = 0): void {
+    if (!this.clearPending || this.ctx !== this.main) return;
+    this.clearPending = false;
+    const c = this.main;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const t = c.getTransform();
+    const a = c.globalAlpha;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.fillStyle = this.background;
+    // Whole pixels inside the opaque rectangle only: its soft edges are drawn over the background.
+    const l = Math.max(0, Math.ceil(x0));
+    const tp = Math.max(0, Math.ceil(y0));
+    const r = Math.min(W, Math.floor(x1));
+    const b = Math.min(H, Math.floor(y1));
+    if (r - l < W / 2 || b - tp < H / 2) c.fillRect(0, 0, W, H);
+    else {
+      if (tp > 0) c.fillRect(0, 0, W, tp);
+      if (b < H) c.fillRect(0, b, W, H - b);
+      if (l > 0) c.fillRect(0, tp, l, b - tp);
+      if (r < W) c.fillRect(r, tp, W - r, b - tp);
+    }
+    c.setTransform(t);
+    c.globalAlpha = a;
+  }
+
+  /** Clears before a call that paints the local rectangle (x, y, w, h), opaque when `opaque`. */
+  private clearUnder(opaque: boolean, x: number, y: number, w: number, h: number): void {
+    if (!this.clearPending || this.ctx !== this.main) return;
+    const t = this.main.getTransform();
+    if (!opaque || this.main.globalAlpha < 1 || t.b !== 0 || t.c !== 0) {
+      this.settleClear();
+      return;
+    }
+    // The y flip: a local rectangle from y to y + h is drawn from -(y + h).
+    const xa = t.a * x + t.e;
+    const xb = t.a * (x + w) + t.e;
+    const ya = t.d * -(y + h) + t.f;
+    const yb = t.d * -y + t.f;
+    this.settleClear(Math.min(xa, xb), Math.min(ya, yb), Math.max(xa, xb), Math.max(ya, yb));
+  }
+
+  /** Whether an image has no transparent pixel (asked of images drawn where they could cover the canvas). */
+  private isOpaque(tex: Texture2D, src: CanvasImageSource): boolean {
+    if (tex.pixels) return false;
+    const known = this.opaque.get(tex);
+    if (known !== undefined) return known;
+    let opaque = false;
+    try {
+      const probe = makeCanvas(tex.width, tex.height).getContext("2d") as Ctx;
+      probe.drawImage(src, 0, 0);
+      const d = probe.getImageData(0, 0, tex.width, tex.height).data;
+      opaque = true;
+      for (let i = 3; i < d.length; i += 4) {
+        if (d[i] !== 255) {
+          opaque = false;
+          break;
+        }
+      }
+    } catch {
+      opaque = false;
+    }
+    this.opaque.set(tex, opaque);
+    return opaque;
+  }
+
+  /** Whether a call painting local (w, h) could cover half the canvas, so that its opacity is worth knowing. */
+  private couldCover(w: number, h: number): boolean {
+    const t = this.main.getTransform();
+    return Math.abs(t.a * w) >= this.canvas.width / 2 && Math.abs(t.d * h) >= this.canvas.height / 2;
+  }
+
+  get surfaceWidth(): number {
+    return this.canvas.width;
+  }
+
+  get surfaceHeight(): number {
+    return this.canvas.height;
+  }
+
+  toDevice(m: Mat23, out: DeviceMatrix): DeviceMatrix {
+    return surfaceMatrix(m, this.k, this.ox, this.oy + this.visH * this.k, out);
   }
 
   setTransform(m: Mat23, alpha: number): void {
     const k = this.k;
-    this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx + this.ox, -k * m.ty + this.oy + this.visH * k);
+    this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx + this.ox - this.lx, -k * m.ty + this.oy + this.visH * k - this.ly);
     this.ctx.globalAlpha = alpha;
+  }
+
+  beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer {
+    let L = layer as CanvasLayer | null;
+    if (!L) {
+      const canvas = makeCanvas(w, h);
+      L = { canvas, ctx: canvas.getContext("2d") as Ctx, width: w, height: h };
+    } else if (L.canvas.width < w || L.canvas.height < h) {
+      // Resizing clears and resets the context.
+      L.canvas.width = Math.max(w, L.canvas.width);
+      L.canvas.height = Math.max(h, L.canvas.height);
+    }
+    L.width = w;
+    L.height = h;
+    const c = L.ctx;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.globalCompositeOperation = "source-over";
+    c.clearRect(0, 0, L.canvas.width, L.canvas.height);
+    c.imageSmoothingEnabled = false;
+    this.layerStack.push({ layer: L, ctx: this.ctx, lx: this.lx, ly: this.ly, clipDepth: this.clipDepth });
+    this.ctx = c;
+    this.lx = x;
+    this.ly = y;
+    this.clipDepth = 0;
+    return L;
+  }
+
+  endLayer(): void {
+    const top = this.layerStack.pop();
+    if (!top) return;
+    while (this.clipDepth > 0) this.popClip();
+    this.ctx = top.ctx;
+    this.lx = top.lx;
+    this.ly = top.ly;
+    this.clipDepth = top.clipDepth;
+  }
+
+  drawLayer(layer: Layer, x: number, y: number): void {
+    const L = layer as CanvasLayer;
+    if (L.width <= 0 || L.height <= 0) return;
+    renderStats.drawCalls++;
+    this.settleClear();
+    const c = this.ctx;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.drawImage(L.canvas, 0, 0, L.width, L.height, x - this.lx, y - this.ly, L.width, L.height);
+  }
+
+  releaseLayer(layer: Layer): void {
+    const L = layer as CanvasLayer;
+    L.canvas.width = 1;
+    L.canvas.height = 1;
+    L.width = 0;
+    L.height = 0;
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
     if (color.a === 0) return;
+    renderStats.drawCalls++;
+    if (this.clearPending) this.clearUnder(color.a === 255, x, y, w, h);
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (color.a / 255);
@@ -163,6 +363,8 @@ export class CanvasRenderer implements Renderer {
   drawImage(tex: Texture2D, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
     const src = sourceOf(tex);
     if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
+    renderStats.drawCalls++;
+    if (this.clearPending) this.clearUnder(tint.a === 255 && this.ctx === this.main && this.couldCover(w, h) && this.isOpaque(tex, src), x, y, w, h);
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (tint.a / 255);
@@ -171,6 +373,8 @@ export class CanvasRenderer implements Renderer {
   }
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
+    renderStats.drawCalls++;
+    this.settleClear();
     const c = this.ctx;
     c.font = font(style);
     c.textAlign = style.align;
@@ -235,6 +439,8 @@ export class CanvasRenderer implements Renderer {
   }
 
   drawPath(cmds: readonly PathCmd[], fill: Color | null, stroke: Color | null, lineWidth: number): void {
+    renderStats.drawCalls++;
+    this.settleClear();
     const c = this.ctx;
     this.tracePath(cmds);
     const a = c.globalAlpha;
@@ -252,7 +458,27 @@ export class CanvasRenderer implements Renderer {
     c.globalAlpha = a;
   }
 
+  fillRects(rects: Float64Array, count: number, color: Color): void {
+    if (color.a === 0 || count <= 0) return;
+    renderStats.drawCalls++;
+    this.settleClear();
+    const c = this.ctx;
+    c.beginPath();
+    for (let i = 0; i < count; i++) {
+      const y = rects[i * 4 + 1];
+      const h = rects[i * 4 + 3];
+      c.rect(rects[i * 4], -(y + h), rects[i * 4 + 2], h);
+    }
+    const a = c.globalAlpha;
+    c.globalAlpha = a * (color.a / 255);
+    c.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+    c.fill();
+    c.globalAlpha = a;
+  }
+
   pushClip(x: number, y: number, w: number, h: number): void {
+    // The background goes down unclipped.
+    this.settleClear();
     const c = this.ctx;
     c.save();
     this.clipDepth++;

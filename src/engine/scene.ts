@@ -7,8 +7,14 @@
 import { Component, componentClassByName, type ComponentClass, type ConcreteComponentClass } from "./component";
 import { EventEmitter, type Listener } from "./events";
 import { Mat23, Vec3 } from "./math";
+import { redrawState } from "./render";
 
 let nextUuid = 1;
+
+/** A retained layer on a node (see RenderCache): told when anything under its node changes. */
+export interface RetainedLayer {
+  _invalidate(): void;
+}
 
 /** Hooks other engine modules install (tweens stop on destroy, pools forget dead nodes). */
 export const nodeHooks = {
@@ -48,6 +54,8 @@ export class Node {
   /** @internal */ _angle = 0;
   /** @internal the pool this node idles in, if any */ _pool: object | null = null;
   /** @internal world matrix written by the renderer each frame */ _renderMat = new Mat23();
+  /** @internal the retained layer drawing this node's subtree, if any */ _renderCache: RetainedLayer | null = null;
+  /** @internal the frame in which the damage tracking last measured this node */ _damageStamp = 0;
   private _events: EventEmitter | null = null;
 
   constructor(name = "") {
@@ -59,6 +67,21 @@ export class Node {
 
   get isValid(): boolean {
     return this._valid;
+  }
+
+  /**
+   * @internal What this node draws, or where, changed: the next frame is drawn
+   * and every retained layer above it is redrawn. Nothing for a node that is
+   * not drawn now; it marks itself when it becomes active again. A change of
+   * the node's own place (`moved`) leaves its own layer as it is: the layer
+   * is in the node's space and follows it.
+   */
+  _markRenderDirty(moved = false): void {
+    if (!this._activeInHierarchy) return;
+    redrawState.pending = true;
+    redrawState.onChange?.(this);
+    if (redrawState.caches === 0) return;
+    for (let n: Node | null = moved ? this._parent : this; n; n = n._parent) n._renderCache?._invalidate();
   }
 
   // ---- hierarchy -------------------------------------------------------------------------------
@@ -98,6 +121,8 @@ export class Node {
     child._pool = null;
     this._events?.emit(Node.EventType.CHILD_ADDED, child);
     child._refreshActive();
+    // What changed on screen is the child's own drawing, where it now is.
+    child._markRenderDirty();
   }
 
   removeChild(child: Node): void {
@@ -116,6 +141,8 @@ export class Node {
 
   /** @internal */
   private _detach(child: Node): void {
+    // Marked while still drawn: what goes is the child's drawing, where it was.
+    child._markRenderDirty();
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
     child._parent = null;
@@ -154,9 +181,12 @@ export class Node {
     const list = p._children;
     const cur = list.indexOf(this);
     if (cur < 0) return;
+    const i = index < 0 || index >= list.length ? list.length - 1 : Math.floor(index);
+    if (i === cur) return;
     list.splice(cur, 1);
-    const i = index < 0 || index >= list.length + 1 ? list.length : Math.floor(index);
     list.splice(i, 0, this);
+    // Only where the node overlaps its siblings can the order show.
+    this._markRenderDirty();
   }
 
   getChildByName(name: string): Node | null {
@@ -194,6 +224,8 @@ export class Node {
   set active(v: boolean) {
     v = !!v;
     if (this._active === v) return;
+    // Marked while still drawn: what goes is its drawing, where it was.
+    if (!v) this._markRenderDirty();
     this._active = v;
     this._refreshActive();
   }
@@ -226,15 +258,14 @@ export class Node {
   }
 
   setPosition(x: number | Readonly<{ x: number; y: number; z?: number }>, y?: number, z?: number): void {
-    if (typeof x === "number") {
-      this._pos.x = x;
-      this._pos.y = y ?? this._pos.y;
-      this._pos.z = z ?? this._pos.z;
-    } else {
-      this._pos.x = x.x;
-      this._pos.y = x.y;
-      this._pos.z = x.z ?? this._pos.z;
-    }
+    const p = this._pos;
+    const nx = typeof x === "number" ? x : x.x;
+    const ny = typeof x === "number" ? (y ?? p.y) : x.y;
+    p.z = (typeof x === "number" ? z : x.z) ?? p.z;
+    if (nx === p.x && ny === p.y) return;
+    this._markRenderDirty(true);
+    p.x = nx;
+    p.y = ny;
   }
 
   getPosition(out?: Vec3): Vec3 {
@@ -250,15 +281,14 @@ export class Node {
   }
 
   setScale(x: number | Readonly<{ x: number; y: number; z?: number }>, y?: number, z?: number): void {
-    if (typeof x === "number") {
-      this._scale.x = x;
-      this._scale.y = y ?? x;
-      this._scale.z = z ?? this._scale.z;
-    } else {
-      this._scale.x = x.x;
-      this._scale.y = x.y;
-      this._scale.z = x.z ?? this._scale.z;
-    }
+    const s = this._scale;
+    const nx = typeof x === "number" ? x : x.x;
+    const ny = typeof x === "number" ? (y ?? x) : x.y;
+    s.z = (typeof x === "number" ? z : x.z) ?? s.z;
+    if (nx === s.x && ny === s.y) return;
+    this._markRenderDirty(true);
+    s.x = nx;
+    s.y = ny;
   }
 
   getScale(out?: Vec3): Vec3 {
@@ -271,6 +301,8 @@ export class Node {
   }
 
   set angle(v: number) {
+    if (v === this._angle) return;
+    this._markRenderDirty(true);
     this._angle = v;
   }
 
@@ -359,6 +391,7 @@ export class Node {
   _attachComponent(comp: Component): void {
     comp.node = this;
     this._components.push(comp);
+    this._markRenderDirty();
     if (this._activeInHierarchy) {
       comp._load();
       if (this._activeInHierarchy && comp.enabled) comp._activate();
@@ -397,6 +430,7 @@ export class Node {
   removeComponent(compOrCls: Component | ComponentClass | string): void {
     const comp = compOrCls instanceof Component ? compOrCls : this.getComponent(compOrCls);
     if (!comp || comp.node !== this) return;
+    this._markRenderDirty();
     const i = this._components.indexOf(comp);
     if (i >= 0) this._components.splice(i, 1);
     comp._destroyNow();
@@ -470,6 +504,7 @@ function activateTree(root: Node): void {
   const list: Node[] = [];
   collectActivating(root, list);
   for (const n of list) n._activeInHierarchy = true;
+  root._markRenderDirty();
   for (const n of list) {
     for (const c of [...n._components]) {
       if (!n._activeInHierarchy) break;
@@ -494,6 +529,7 @@ function collectDeactivating(root: Node, out: Node[]): void {
 function deactivateTree(root: Node): void {
   const list: Node[] = [];
   collectDeactivating(root, list);
+  root._markRenderDirty();
   for (const n of list) n._activeInHierarchy = false;
   for (const n of list) {
     for (const c of [...n._components]) c._deactivate();

@@ -5,6 +5,8 @@
  * keeps its own per-texture data; headless, uploads are only counted.
  */
 import { Asset } from "./asset-base";
+import { redrawState, renderStats } from "./render";
+import type { Node } from "./scene";
 
 /** Whatever the backend can draw from (an image element, a canvas, ...). */
 export type ImageSourceLike = object;
@@ -45,6 +47,8 @@ export class Texture2D extends Asset {
   lastUploadRows: [number, number] | null = null;
   /** Bumped on every upload so caches of derived images can tell they are stale. */
   version = 0;
+  /** Nodes that drew this pixel texture: an upload changes what they show. */
+  private readonly users = new Set<Node>();
   private _destroyed = false;
 
   get isValid(): boolean {
@@ -81,13 +85,27 @@ export class Texture2D extends Asset {
     const b = Math.max(a, Math.min(this.height, Math.floor(y0 + count)));
     if (b <= a) return;
     this.uploadCount++;
+    renderStats.uploads++;
+    renderStats.uploadBytes += (b - a) * this.width * 4;
+    // Whatever shows this texture shows new pixels.
+    redrawState.pending = true;
+    for (const n of this.users) {
+      if (n.isValid) n._markRenderDirty();
+      else this.users.delete(n);
+    }
     this.version++;
     this.lastUploadRows = [a, b - a];
     backend.upload(this, a, b - a);
   }
 
+  /** @internal A node drew this texture (called by the components that draw textures). */
+  _drawnBy(node: Node | null): void {
+    if (node && this.pixels && !this.users.has(node)) this.users.add(node);
+  }
+
   destroy(): void {
     if (this._destroyed) return;
+    this.users.clear();
     this._destroyed = true;
     backend.destroy(this);
     this.pixels = null;

@@ -361,6 +361,7 @@ export function tween<T extends object>(target?: T | null): Tween<T> {
 
 export const tweenSystem = {
   update(dt: number): void {
+    if (running.size === 0) return;
     for (const tw of [...running]) {
       if (!running.has(tw)) continue;
       let alive = false;

@@ -51,6 +51,16 @@ export function computeViewport(design: Size, frame: Size, policy: ResolutionPol
   return { scale: s, offsetX: (fw - design.width * s) / 2, offsetY: (fh - design.height * s) / 2, visible: design.clone() };
 }
 
+/** Most backing-store pixels the canvas gets: a 430 x 932 phone at 2x. */
+export const MAX_BACKING_PIXELS = 4 * 430 * 932;
+
+export function backingPixelRatio(dpr: number, w: number, h: number): number {
+  const r = Math.min(2, Number.isFinite(dpr) && dpr > 0 ? dpr : 1);
+  const area = Math.max(1, w) * Math.max(1, h);
+  const budget = Math.sqrt(MAX_BACKING_PIXELS / area);
+  return Math.max(1, Math.min(r, budget));
+}
+
 class View {
   private design = new Size(750, 1334);
   private frame = new Size(750, 1334);
@@ -128,9 +138,15 @@ class View {
     return this.dpr;
   }
 
-  /** Backing-store pixel ratio, capped at 2 to keep cheap phones fast. */
-  setDevicePixelRatio(r: number): void {
-    this.dpr = Math.max(1, Math.min(2, r || 1));
+  /**
+   * Backing-store pixel ratio for a frame of w x h CSS pixels: the device's,
+   * capped at 2 and at a budget of backing pixels (2x of a large phone), never
+   * below 1. Past that the art, drawn for the design size, shows no more detail,
+   * while every frame costs more to paint (a tablet at 2x paints 3 to 4 times
+   * a phone's pixels).
+   */
+  setDevicePixelRatio(r: number, w = this.frame.width, h = this.frame.height): void {
+    this.dpr = backingPixelRatio(r, w, h);
   }
 
   setResizeCallback(cb: (() => void) | null): void {

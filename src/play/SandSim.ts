@@ -54,6 +54,7 @@ import { PELLET_START_SCALE } from "../board/BoosterFxCurves";
 import { buildDrainMeta, buildRegionMask, type DrainMeta, type SandFillOptions } from "./sand/RegionMask";
 import {
   bumpLaneColor,
+  clearChangedRows,
   countByColorOf,
   countGrains,
   createLaneColorCounts,
@@ -61,9 +62,12 @@ import {
   createSandGrid,
   EMPTY_GRAIN,
   isStorableColor,
+  markAllRowsChanged,
+  markRowsChanged,
   nearestFreeSlot,
   recountLaneColors,
   recountRows,
+  regionRowSpan,
   type SandGrid,
   type SandRowCounts,
 } from "./sand/SandGrid";
@@ -308,6 +312,7 @@ export class SandSim {
     if (colors[i] !== EMPTY_GRAIN) return;
     colors[i] = colorId;
     const gy = (i / this.grainW) | 0;
+    markRowsChanged(this._grid, gy, gy);
     this._rows.grains[gy]++;
     bumpLaneColor(this._grid.laneColors!, i - gy * this.grainW, gy, colorId, 1);
     this._colorCounts.set(colorId, (this._colorCounts.get(colorId) ?? 0) + 1);
@@ -322,6 +327,7 @@ export class SandSim {
     if (c === EMPTY_GRAIN) return false;
     colors[i] = EMPTY_GRAIN;
     const gy = (i / this.grainW) | 0;
+    markRowsChanged(this._grid, gy, gy);
     this._rows.grains[gy]--;
     bumpLaneColor(this._grid.laneColors!, i - gy * this.grainW, gy, c, -1);
     const left = (this._colorCounts.get(c) ?? 1) - 1;
@@ -342,6 +348,7 @@ export class SandSim {
 
   private recountAll(): void {
     const colors = this._grid.colors;
+    markAllRowsChanged(this._grid);
     this._grainCount = countGrains(colors);
     recountRows(this._grid, this._rows);
     recountLaneColors(this._grid, this._grid.laneColors!);
@@ -373,6 +380,9 @@ export class SandSim {
     g.colors.fill(EMPTY_GRAIN);
     const rim = this._rimProvider(this.cellSize, this.res, this._boardScale, this._frameArtScale);
     buildRegionMask(g, list, rim);
+    // Rows no region reaches stay empty: the texture is shown only where sand can be.
+    const span = regionRowSpan(g);
+    this._batch?.showRows(span?.lo ?? 0, span?.hi ?? g.grainH - 1);
     this._drainMetaByRegion = buildDrainMeta(list, this.gridW, this.gridH, options ?? null);
     stampContainers(g, list);
     this.recountAll();
@@ -428,10 +438,16 @@ export class SandSim {
     this._batchUrgent = false;
     this._batchDirty = false;
     if (this._grainCount === 0) {
-      batch.clearDraw();
+      this.clearTexture();
       return;
     }
     this.paintGrid(batch);
+  }
+
+  /** Empties the board texture; every row is painted again at the next paint. */
+  private clearTexture(): void {
+    this._batch?.clearDraw();
+    markAllRowsChanged(this._grid);
   }
 
   private paintGrid(batch: SandGrainBatch): void {
@@ -443,13 +459,19 @@ export class SandSim {
       return this.paintGrid(batch);
     }
     const px = tex.pixels;
+    const g = this._grid;
     if (this._texelsOf !== px || !this._texels) {
       this._texels = new Uint32Array(px.buffer, px.byteOffset, this.grainW * this.grainH);
       this._texelsOf = px;
+      markAllRowsChanged(g);
     }
-    const g = this._grid;
-    paintSandGrid(g.colors, this._shade, this.grainW, this.grainH, this._texels, this._palette);
-    tex.upload();
+    // Only the rows that changed since the last paint are painted and uploaded.
+    const lo = g.paintLo;
+    const hi = g.paintHi;
+    clearChangedRows(g);
+    if (hi < lo) return;
+    paintSandGrid(g.colors, this._shade, this.grainW, this.grainH, this._texels, this._palette, lo, hi);
+    tex.uploadRows(this.grainH - 1 - hi, hi - lo + 1);
   }
 
   // ---------------------------------------------------------------- level-start fall
@@ -480,7 +502,7 @@ export class SandSim {
     layer.configure(this.grainW, rows, this.grainSize, bottom, bottom);
     this._entryBatch = layer;
     // The grid already holds the final sand; hide it until the grains have landed.
-    this._batch?.clearDraw();
+    this.clearTexture();
     this.markBatchDirty(true);
     this.flushVisual(true);
   }
@@ -549,6 +571,7 @@ export class SandSim {
       if (this.takeGrain(i)) removed++;
       g.solid[i] = 1;
     });
+    markAllRowsChanged(g);
     recountRows(g, this._rows);
     if (removed > 0) this.afterRemoval();
   }
@@ -559,6 +582,7 @@ export class SandSim {
     forEachRockBandSlot(g, x0, y0, x1, y1, width, (i) => {
       g.solid[i] = 0;
     });
+    markAllRowsChanged(g);
     recountRows(g, this._rows);
     if (this._active) this._settleDirty = true;
   }
@@ -897,6 +921,7 @@ export class SandSim {
     this._rows.open.fill(0);
     g.laneColors?.rows.fill(0);
     g.laneColors?.cols.fill(0);
+    markAllRowsChanged(g);
     this._colorCounts.clear();
     this._grainCount = 0;
     this._active = false;

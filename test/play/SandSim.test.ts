@@ -204,6 +204,53 @@ describe("settle flag and redraws", () => {
     }
   });
 
+  it("paints and uploads only the rows that changed, and the texture always shows the whole grid", () => {
+    const cells: [number, number][] = [[0, 0], [1, 0], [0, 1], [1, 1], [0, 2], [1, 2]];
+    const sim = makeField(3, 4, 8, cells, (cell, gx, gy) => (cell + gx + gy) % 3);
+    sim.flushVisual(true);
+    const tex = texOf();
+    const whole = () => {
+      const want: number[] = [];
+      const got: number[] = [];
+      for (let gy = 0; gy < sim.grainH; gy++)
+        for (let gx = 0; gx < sim.grainW; gx++) {
+          const c = sim.colorAt(gx, gy);
+          want.push(...(c === EMPTY_GRAIN ? [0, 0, 0, 0] : (({ r, g, b }) => [r, g, b, 255])(getSandGrainDisplayColor(c, gx, gy))));
+          got.push(...texel(tex, gx, gy));
+        }
+      expect(got).toEqual(want);
+    };
+    // Drain from the bottom of the lower cells: settling changes ever fewer rows, each painted as it goes.
+    for (let step = 0; step < 12; step++) {
+      sim.suckColorNearCells(box(2, 0), step % 3, null, 3, 0, null, { onArrive: () => true });
+      sim.stepInside();
+      sim.flushVisual(true);
+      whole();
+      const [top, count] = tex.lastUploadRows!;
+      expect(count).toBeLessThan(tex.height);
+      expect(top + count).toBeLessThanOrEqual(tex.height);
+    }
+    // Nothing changed: nothing is uploaded.
+    while (sim.stepInside());
+    sim.flushVisual(true);
+    const n = tex.uploadCount;
+    sim.flushVisual(true);
+    expect(tex.uploadCount).toBe(n);
+    whole();
+  });
+
+  it("shows only the rows sand can reach", () => {
+    const sim = makeField(2, 4, 8, [[0, 1], [1, 1], [0, 2], [1, 2]]);
+    const n = fx.sandRoot.getChildByName("SandBatch")!;
+    const frame = n.getComponent(Sprite)!.spriteFrame!;
+    // Grid rows 8..23 of 32 (rims of one grain inside: 9..22) hold sand; the sprite covers just those.
+    expect(frame.rect.height).toBeLessThan(texOf().height);
+    expect(n.position.y).toBeGreaterThan(-32);
+    const span = { lo: (n.position.y + 32) / sim.grainSize, rows: frame.rect.height };
+    for (let gy = 0; gy < sim.grainH; gy++)
+      for (let gx = 0; gx < sim.grainW; gx++) if (sim.colorAt(gx, gy) !== EMPTY_GRAIN) expect(gy >= span.lo && gy < span.lo + span.rows).toBe(true);
+  });
+
   it("throttles urgent redraws while settling above 400 grains to one per 66 ms", () => {
     const sim = makeField(2, 2, 16, [[0, 0], [1, 0], [0, 1], [1, 1]]);
     sim.flushVisual(true);
@@ -464,7 +511,7 @@ describe("suction and flights", () => {
     expect([...took.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(20);
   });
 
-  it("draws the grains in the air as one filled path per colour", () => {
+  it("draws the grains in the air as one batch of squares per colour", () => {
     const sim = makeField(3, 1, 8, [[0, 0], [1, 0]], (_c, gx) => gx % 2);
     sim.suckColorNearCells(box(2, 0), 0, null, 2, 0, null, {});
     sim.suckColorNearCells(box(2, 0), 1, null, 3, 0, null, {});
@@ -473,10 +520,11 @@ describe("suction and flights", () => {
     expect(holder.children.map((c) => c.name).sort()).toEqual(["pg_0", "pg_1"]);
     const g1 = holder.getChildByName("pg_1")!.getComponent("Graphics") as Graphics;
     expect(g1.items.length).toBe(1);
-    const rects = g1.items[0].cmds.filter((c) => c.op === "rect");
-    expect(rects.length).toBe(3);
+    const { rects, count } = g1.items[0];
+    expect(count).toBe(3);
+    const squares = Array.from({ length: count! }, (_, i) => ({ x: rects![i * 4], y: rects![i * 4 + 1], w: rects![i * 4 + 2], h: rects![i * 4 + 3] }));
     const f = sim.pelletFlights.find((p) => p.colorId === 1)!;
-    expect(rects.some((r) => r.op === "rect" && Math.abs(r.x + r.w / 2 - f.x) < 1e-9 && Math.abs(r.y + r.h / 2 - f.y) < 1e-9)).toBe(true);
+    expect(squares.some((r) => Math.abs(r.x + r.w / 2 - f.x) < 1e-9 && Math.abs(r.y + r.h / 2 - f.y) < 1e-9 && r.w === r.h)).toBe(true);
     landAll(sim);
     expect(g1.items.length).toBe(0);
   });

@@ -18,7 +18,7 @@ import { GameApp } from "../../src/app/GameApp";
 import { buildMainScene, type MainSceneNodes } from "../../src/app/MainScene";
 import { director, type SafeAreaInsets } from "../../src/engine";
 import { loadBundleFromDisk } from "../../src/engine/assets-node";
-import { installHeadless, type HeadlessWorld } from "../../src/engine/headless";
+import { installHeadless, type HeadlessOptions, type HeadlessWorld } from "../../src/engine/headless";
 import { Level } from "../../src/play/Level";
 import { DataManager } from "../../src/player/DataManager";
 import { AudioManager } from "../../src/services/AudioManager";
@@ -42,6 +42,8 @@ export interface GameWorldOptions {
   frameHeight?: number;
   /** The notch and the home bar (or a host's menu button), in window pixels. */
   safeArea?: Partial<SafeAreaInsets>;
+  /** How the headless renderer draws (recorded calls, skipped frames, layers). */
+  renderer?: Pick<HeadlessOptions, "record" | "retainsFrame" | "layers">;
 }
 
 /**
@@ -49,7 +51,7 @@ export interface GameWorldOptions {
  * frame's shape, bundle, screens) and shows the play screen, with no level yet.
  */
 export async function bootGameWorld(opts: GameWorldOptions = {}): Promise<GameWorld> {
-  const world = installHeadless({ seed: opts.seed ?? 20260202, frameWidth: opts.frameWidth ?? 750, frameHeight: opts.frameHeight ?? 1334, safeArea: opts.safeArea });
+  const world = installHeadless({ seed: opts.seed ?? 20260202, frameWidth: opts.frameWidth ?? 750, frameHeight: opts.frameHeight ?? 1334, safeArea: opts.safeArea, ...opts.renderer });
   for (const s of [DataManager, PoolManager, ResManager, AudioManager]) s.resetInstance();
   Instance.setGameMgr(null);
   Instance.setUIMgr(null);

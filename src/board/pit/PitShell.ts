@@ -6,7 +6,7 @@
  *
  * Inside the box, shape cell (sx, sy) is centred at ((sx - cx) * s, (sy - cy) * s).
  */
-import { Color, Node, Sprite, UITransform, type SpriteFrame } from "../../engine";
+import { Color, Node, RenderCache, Sprite, UITransform, type SpriteFrame } from "../../engine";
 import { TUNNEL_SAND_MASK_INSET } from "../../level/LevelParser";
 import { getPitDropPreviewColor, getPitFloorColor, getPitFrameTopColor } from "../../level/SandColors";
 import { zunShapeDef } from "../../level/ShapeCatalog";
@@ -82,6 +82,8 @@ export abstract class PitShell extends PitModel {
 
   override onLoad(): void {
     this.findChildNodes();
+    // A box at rest is copied from its layer; one that drains or is dragged draws its pieces.
+    if (!this.node.getComponent(RenderCache)) this.node.addComponent(RenderCache);
   }
 
   get outline(): boolean {

@@ -52,7 +52,7 @@ export class EditBox extends RenderComponent {
   static override props = ["_string", "placeholder", "maxLength", "inputMode", "fontSize", "fontColor", "placeholderColor"];
 
   /** @internal */ _string = "";
-  placeholder = "";
+  private _placeholder = "";
   maxLength = 20;
   inputMode: InputMode = InputMode.ANY;
   fontSize = 32;
@@ -65,7 +65,23 @@ export class EditBox extends RenderComponent {
   }
 
   set string(v: string) {
-    this._string = v === undefined || v === null ? "" : String(v);
+    this.setText(v === undefined || v === null ? "" : String(v));
+  }
+
+  get placeholder(): string {
+    return this._placeholder;
+  }
+
+  set placeholder(v: string) {
+    if (v === this._placeholder) return;
+    this._markDrawChanged();
+    this._placeholder = v;
+  }
+
+  private setText(v: string): void {
+    if (v === this._string) return;
+    this._markDrawChanged();
+    this._string = v;
   }
 
   override onEnable(): void {
@@ -111,7 +127,7 @@ export class EditBox extends RenderComponent {
       maxLength: this.maxLength,
       fontSize: this.fontSize,
       onInput: (v) => {
-        this._string = this.clean(v);
+        this.setText(this.clean(v));
         this.node.emit(EditBox.EventType.TEXT_CHANGED, this);
       },
       onDone: (v) => this.finish(v),
@@ -119,7 +135,7 @@ export class EditBox extends RenderComponent {
   }
 
   private finish(v: string): void {
-    this._string = this.clean(v);
+    this.setText(this.clean(v));
     this.editing = false;
     if (this.node?.isValid) this.node.emit(EditBox.EventType.EDITING_DID_ENDED, this);
   }
@@ -128,7 +144,7 @@ export class EditBox extends RenderComponent {
   simulateInput(text: string): void {
     this.editing = true;
     this.node.emit(EditBox.EventType.EDITING_DID_BEGAN, this);
-    this._string = this.clean(text);
+    this.setText(this.clean(text));
     this.node.emit(EditBox.EventType.TEXT_CHANGED, this);
     this.finish(text);
   }

@@ -13,6 +13,9 @@ interface DrawItem {
   fill: Color | null;
   stroke: Color | null;
   lineWidth: number;
+  /** A batch of filled rectangles instead of a path (see `fillRects`). */
+  rects?: Float64Array;
+  count?: number;
 }
 
 export class Graphics extends RenderComponent {
@@ -26,6 +29,7 @@ export class Graphics extends RenderComponent {
   /** @internal */ items: DrawItem[] = [];
 
   clear(): void {
+    if (this.items.length > 0) this._markDrawChanged();
     this.path = [];
     this.items = [];
     this.consumed = false;
@@ -72,17 +76,33 @@ export class Graphics extends RenderComponent {
   }
   fill(): void {
     if (!this.path.length) return;
+    this._markDrawChanged();
     this.items.push({ cmds: this.path, fill: this.fillColor.clone(), stroke: null, lineWidth: 0 });
     this.consumed = true;
   }
   stroke(): void {
     if (!this.path.length) return;
+    this._markDrawChanged();
     this.items.push({ cmds: this.path, fill: null, stroke: this.strokeColor.clone(), lineWidth: this.lineWidth });
     this.consumed = true;
   }
 
+  /**
+   * Fills `count` rectangles given as x, y, w, h one after another, in the fill
+   * colour, as one path: many small squares (flying grains) without an object
+   * each. The buffer is read when drawn: change it only before the next `clear`.
+   */
+  fillRects(rects: Float64Array, count: number): void {
+    if (count <= 0) return;
+    this._markDrawChanged();
+    this.items.push({ cmds: [], fill: this.fillColor.clone(), stroke: null, lineWidth: 0, rects, count: Math.min(count, rects.length >> 2) });
+  }
+
   _draw(r: Renderer): void {
-    for (const it of this.items) r.drawPath(it.cmds, it.fill, it.stroke, it.lineWidth);
+    for (const it of this.items) {
+      if (it.rects) r.fillRects(it.rects, it.count ?? 0, it.fill!);
+      else r.drawPath(it.cmds, it.fill, it.stroke, it.lineWidth);
+    }
   }
 }
 registerComponent("Graphics", Graphics);

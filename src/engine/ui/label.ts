@@ -59,14 +59,41 @@ export class Label extends RenderComponent {
   /** @internal */ _wrap = true;
   /** @internal */ _bold = false;
   /** @internal */ _family = DEFAULT_FONT_FAMILY;
-  enableOutline = false;
-  outlineColor = new Color(0, 0, 0, 255);
-  outlineWidth = 2;
+  private _enableOutline = false;
+  private _outlineColor = new Color(0, 0, 0, 255);
+  private _outlineWidth = 2;
 
   private lines: string[] = [];
+  /** Filled in at each draw, so drawing allocates nothing. */
+  private readonly style: TextStyle = { fontSize: 0, family: "", bold: false, color: this._color, outlineColor: null, outlineWidth: 0, align: "center" };
   private drawFontSize = 40;
   private drawLineHeight = 40;
   private laidOutFor = { w: -1, h: -1 };
+
+  get enableOutline(): boolean {
+    return this._enableOutline;
+  }
+  set enableOutline(v: boolean) {
+    if (v === this._enableOutline) return;
+    this._markDrawChanged();
+    this._enableOutline = v;
+  }
+  /** Replaced, never changed in place: a change must be seen to be drawn. */
+  get outlineColor(): Readonly<Color> {
+    return this._outlineColor;
+  }
+  set outlineColor(c: Readonly<Color>) {
+    this._markDrawChanged();
+    this._outlineColor = new Color(c.r, c.g, c.b, c.a);
+  }
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    if (v === this._outlineWidth) return;
+    this._markDrawChanged();
+    this._outlineWidth = v;
+  }
 
   get string(): string {
     return this._string;
@@ -74,6 +101,7 @@ export class Label extends RenderComponent {
   set string(v: string) {
     const s = v === undefined || v === null ? "" : String(v);
     if (s === this._string) return;
+    this._markDrawChanged();
     this._string = s;
     this.relayout();
   }
@@ -81,6 +109,7 @@ export class Label extends RenderComponent {
     return this._fontSize;
   }
   set fontSize(v: number) {
+    this._markDrawChanged();
     this._fontSize = v;
     this.relayout();
   }
@@ -88,6 +117,7 @@ export class Label extends RenderComponent {
     return this._lineHeight;
   }
   set lineHeight(v: number) {
+    this._markDrawChanged();
     this._lineHeight = v;
     this.relayout();
   }
@@ -95,18 +125,23 @@ export class Label extends RenderComponent {
     return this._hAlign;
   }
   set horizontalAlign(v: HorizontalAlign) {
+    if (v === this._hAlign) return;
+    this._markDrawChanged();
     this._hAlign = v;
   }
   get verticalAlign(): VerticalAlign {
     return this._vAlign;
   }
   set verticalAlign(v: VerticalAlign) {
+    if (v === this._vAlign) return;
+    this._markDrawChanged();
     this._vAlign = v;
   }
   get overflow(): Overflow {
     return this._overflow;
   }
   set overflow(v: Overflow) {
+    this._markDrawChanged();
     this._overflow = v;
     this.relayout();
   }
@@ -114,6 +149,7 @@ export class Label extends RenderComponent {
     return this._wrap;
   }
   set enableWrapText(v: boolean) {
+    this._markDrawChanged();
     this._wrap = v;
     this.relayout();
   }
@@ -121,6 +157,7 @@ export class Label extends RenderComponent {
     return this._bold;
   }
   set isBold(v: boolean) {
+    this._markDrawChanged();
     this._bold = v;
     this.relayout();
   }
@@ -128,6 +165,7 @@ export class Label extends RenderComponent {
     return this._family;
   }
   set fontFamily(v: string) {
+    this._markDrawChanged();
     this._family = v || DEFAULT_FONT_FAMILY;
     this.relayout();
   }
@@ -144,6 +182,7 @@ export class Label extends RenderComponent {
   /** Recomputes the lines (and the node size for NONE / RESIZE_HEIGHT). */
   relayout(): void {
     if (!this.node) return;
+    this._markDrawChanged();
     const t = ensureTransform(this.node);
     const text = this._string;
     const fs = this._fontSize;
@@ -204,15 +243,14 @@ export class Label extends RenderComponent {
     else top = y0 + h / 2 + total / 2;
     const align = this._hAlign === HorizontalAlign.LEFT ? "left" : this._hAlign === HorizontalAlign.RIGHT ? "right" : "center";
     const x = align === "left" ? x0 : align === "right" ? x0 + w : x0 + w / 2;
-    const style: TextStyle = {
-      fontSize: this.drawFontSize,
-      family: this._family,
-      bold: this._bold,
-      color: this._color,
-      outlineColor: this.enableOutline ? this.outlineColor : null,
-      outlineWidth: this.enableOutline ? this.outlineWidth : 0,
-      align,
-    };
+    const style = this.style;
+    style.fontSize = this.drawFontSize;
+    style.family = this._family;
+    style.bold = this._bold;
+    style.color = this._color;
+    style.outlineColor = this._enableOutline ? this._outlineColor : null;
+    style.outlineWidth = this._enableOutline ? this._outlineWidth : 0;
+    style.align = align;
     const clip = this._overflow === Overflow.CLAMP;
     if (clip) r.pushClip(x0, y0, w, h);
     for (let i = 0; i < this.lines.length; i++) {

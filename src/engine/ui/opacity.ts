@@ -10,7 +10,11 @@ export class UIOpacity extends Component {
   }
 
   set opacity(v: number) {
-    this._opacity = Math.max(0, Math.min(255, Number.isFinite(v) ? v : 255));
+    const o = Math.max(0, Math.min(255, Number.isFinite(v) ? v : 255));
+    if (o === this._opacity) return;
+    // Marked first: at 0 the subtree draws nothing, so where it was must be known before.
+    this.node?._markRenderDirty();
+    this._opacity = o;
   }
 }
 registerComponent("UIOpacity", UIOpacity);

@@ -98,6 +98,7 @@ export class ParticleSystem2D extends RenderComponent {
   }
 
   resetSystem(): void {
+    if (this.particles.length > 0) this._markDrawChanged();
     this.particles = [];
     this.emitting = true;
     this.elapsed = 0;
@@ -122,6 +123,8 @@ export class ParticleSystem2D extends RenderComponent {
       }
     }
     const ps = this.particles;
+    // Moving particles change the drawing every frame.
+    if (ps.length > 0) this._markDrawChanged();
     for (let i = ps.length - 1; i >= 0; i--) {
       const p = ps[i];
       p.age += dt;
@@ -166,7 +169,7 @@ export class ParticleSystem2D extends RenderComponent {
         Math.round(p.c0.b + (p.c1.b - p.c0.b) * t),
         Math.round(p.c0.a + (p.c1.a - p.c0.a) * t),
       );
-      if (f && f.texture && !f.isWhite) r.drawImage(f.texture, f.rect.x, f.rect.y, f.rect.width, f.rect.height, p.x - s / 2, p.y - s / 2, s, s, tint);
+      if (f && f.texture && !f.isWhite) r.drawImage(this._drawsTexture(f.texture), f.rect.x, f.rect.y, f.rect.width, f.rect.height, p.x - s / 2, p.y - s / 2, s, s, tint);
       else r.fillRect(p.x - s / 2, p.y - s / 2, s, s, tint);
     }
   }

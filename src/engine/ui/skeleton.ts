@@ -63,6 +63,7 @@ export class Skeleton extends RenderComponent {
       return null;
     }
     const entry: TrackEntry = { trackIndex, animation: { name, duration: anim.duration }, loop, trackTime: 0 };
+    this._markDrawChanged();
     this.tracks.set(trackIndex, { entry, queue: [] });
     return entry;
   }
@@ -77,10 +78,12 @@ export class Skeleton extends RenderComponent {
   }
 
   clearTracks(): void {
+    this._markDrawChanged();
     this.tracks.clear();
   }
 
   clearTrack(i: number): void {
+    this._markDrawChanged();
     this.tracks.delete(i);
   }
 
@@ -102,6 +105,8 @@ export class Skeleton extends RenderComponent {
 
   override update(dt: number): void {
     if (this.paused) return;
+    // A playing animation may show another frame.
+    if (this.tracks.has(0)) this._markDrawChanged();
     for (const [i, tr] of [...this.tracks]) {
       const e = tr.entry;
       const dur = Math.max(1e-6, e.animation.duration);
@@ -137,7 +142,7 @@ export class Skeleton extends RenderComponent {
     const f = frames[Math.floor(ratio * frames.length)];
     if (!f.texture) return;
     const t = ensureTransform(this.node);
-    r.drawImage(f.texture, f.rect.x, f.rect.y, f.rect.width, f.rect.height, -t.width * t.anchorX, -t.height * t.anchorY, t.width, t.height, this._color);
+    r.drawImage(this._drawsTexture(f.texture), f.rect.x, f.rect.y, f.rect.width, f.rect.height, -t.width * t.anchorX, -t.height * t.anchorY, t.width, t.height, this._color);
   }
 }
 registerComponent("Skeleton", Skeleton);

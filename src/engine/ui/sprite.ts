@@ -32,11 +32,52 @@ export class Sprite extends RenderComponent {
 
   /** @internal */ _spriteFrame: SpriteFrame | null = null;
   /** @internal */ _sizeMode: SizeMode = SizeMode.TRIMMED;
-  type: SpriteType = SpriteType.SIMPLE;
-  fillType: FillType = FillType.HORIZONTAL;
-  fillStart = 0;
-  fillRange = 1;
-  trim = true;
+  private _type: SpriteType = SpriteType.SIMPLE;
+  private _fillType: FillType = FillType.HORIZONTAL;
+  private _fillStart = 0;
+  private _fillRange = 1;
+  private _trim = true;
+
+  get type(): SpriteType {
+    return this._type;
+  }
+  set type(v: SpriteType) {
+    if (v === this._type) return;
+    this._markDrawChanged();
+    this._type = v;
+  }
+  get fillType(): FillType {
+    return this._fillType;
+  }
+  set fillType(v: FillType) {
+    if (v === this._fillType) return;
+    this._markDrawChanged();
+    this._fillType = v;
+  }
+  get fillStart(): number {
+    return this._fillStart;
+  }
+  set fillStart(v: number) {
+    if (v === this._fillStart) return;
+    this._markDrawChanged();
+    this._fillStart = v;
+  }
+  get fillRange(): number {
+    return this._fillRange;
+  }
+  set fillRange(v: number) {
+    if (v === this._fillRange) return;
+    this._markDrawChanged();
+    this._fillRange = v;
+  }
+  get trim(): boolean {
+    return this._trim;
+  }
+  set trim(v: boolean) {
+    if (v === this._trim) return;
+    this._markDrawChanged();
+    this._trim = v;
+  }
 
   /** Same as `type`, for prefab data, where the key "type" names the component. */
   get spriteType(): SpriteType {
@@ -52,7 +93,11 @@ export class Sprite extends RenderComponent {
   }
 
   set spriteFrame(f: SpriteFrame | null) {
-    this._spriteFrame = f ?? null;
+    const next = f ?? null;
+    if (next !== this._spriteFrame) {
+      this._markDrawChanged();
+      this._spriteFrame = next;
+    }
     this.applySizeMode();
   }
 
@@ -80,6 +125,7 @@ export class Sprite extends RenderComponent {
   _draw(r: Renderer): void {
     const f = this._spriteFrame;
     if (!f || !f.texture || !f.texture.isValid) return;
+    this._drawsTexture(f.texture);
     const t = ensureTransform(this.node);
     const w = t.width;
     const h = t.height;

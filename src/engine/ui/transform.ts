@@ -25,6 +25,7 @@ export class UITransform extends Component {
     const nw = typeof w === "number" ? w : w.width;
     const nh = typeof w === "number" ? (h ?? this._size.height) : w.height;
     if (nw === this._size.width && nh === this._size.height) return;
+    this.node?._markRenderDirty();
     this._size.width = nw;
     this._size.height = nh;
     this.node?.emit(Node.EventType.SIZE_CHANGED);
@@ -55,12 +56,12 @@ export class UITransform extends Component {
   }
 
   setAnchorPoint(x: number | Readonly<{ x: number; y: number }>, y?: number): void {
-    if (typeof x === "number") {
-      this._anchor.x = x;
-      this._anchor.y = y ?? this._anchor.y;
-    } else {
-      this._anchor.x = x.x;
-      this._anchor.y = x.y;
+    const ax = typeof x === "number" ? x : x.x;
+    const ay = typeof x === "number" ? (y ?? this._anchor.y) : x.y;
+    if (ax !== this._anchor.x || ay !== this._anchor.y) {
+      this.node?._markRenderDirty();
+      this._anchor.x = ax;
+      this._anchor.y = ay;
     }
     this.node?.emit(Node.EventType.ANCHOR_CHANGED);
   }

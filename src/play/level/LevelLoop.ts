@@ -22,8 +22,19 @@ export const MAX_SAND_STEPS_PER_FRAME = 3;
 const SETTLE_PASSES = 4;
 const SETTLE_PASSES_UNDER_BOOSTER = 1;
 
+/** The box list as it stood when a pass over it began (a pass may add or remove boxes); reused, so a frame allocates none. */
+const boxesAtStart: PitView[] = [];
+
+function snapshotBoxes(lv: LevelState): PitView[] {
+  boxesAtStart.length = 0;
+  for (let i = 0; i < lv._pits.length; i++) boxesAtStart.push(lv._pits[i]);
+  return boxesAtStart;
+}
+
 export function frameUpdate(lv: LevelState, dt: number): void {
-  for (const pv of [...lv._pits]) {
+  const boxes = snapshotBoxes(lv);
+  for (let i = 0; i < boxes.length; i++) {
+    const pv = boxes[i];
     if (isLivePit(pv)) pv.tickLayerGrace(dt);
     refreshPitSuction(lv, pv);
   }
@@ -33,7 +44,9 @@ export function frameUpdate(lv: LevelState, dt: number): void {
   if (sim && sim.isEntryFalling) sim.tickEntryFall(dt);
   if (sim && sim.hasPelletFlights) sim.tickPelletFlights(dt);
   runSandSteps(lv, dt);
-  for (const pv of [...lv._pits]) if (isLivePit(pv)) pv.tickPitSand();
+  const after = snapshotBoxes(lv);
+  for (let i = 0; i < after.length; i++) if (isLivePit(after[i])) after[i].tickPitSand();
+  boxesAtStart.length = 0;
   lv._sandSim?.flushVisual();
 }
 
@@ -117,16 +130,26 @@ export function tickSuction(lv: LevelState): void {
       list.splice(i, 1);
       continue;
     }
-    sim.suckColorNearCells(
-      pv.getDrainBuildSpec(),
-      pitSuckColorId(pv),
-      (start, side) => pv.getDrainFlyTarget(start, side),
-      remaining,
-      pv.fillRatio,
-      lv._glassBlockKeys,
-      suctionCallbacks(lv, pv),
-    );
+    const { cb, flyTarget } = suctionCallbacksOf(lv, pv);
+    sim.suckColorNearCells(pv.getDrainBuildSpec(), pitSuckColorId(pv), flyTarget, remaining, pv.fillRatio, lv._glassBlockKeys, cb);
   }
+}
+
+/** Each box's suction callbacks for its current set-up, made once rather than at every step. */
+const callbacksOf = new WeakMap<PitView, { lv: LevelState; serial: number; cb: SuctionCallbacks; flyTarget: FlyTargetFn }>();
+
+type FlyTargetFn = Parameters<NonNullable<LevelState["_sandSim"]>["suckColorNearCells"]>[2];
+
+function suctionCallbacksOf(lv: LevelState, pv: PitView): { cb: SuctionCallbacks; flyTarget: FlyTargetFn } {
+  const have = callbacksOf.get(pv);
+  if (have && have.lv === lv && have.serial === pv.setupSerial && have.cb.pitNode === pv.node) {
+    // The border follows the box's look (a stack top draws a thinner one).
+    have.cb.mouthSideInsetPx = pv.border;
+    return have;
+  }
+  const made = { lv, serial: pv.setupSerial, cb: suctionCallbacks(lv, pv), flyTarget: ((start, side) => pv.getDrainFlyTarget(start, side)) as FlyTargetFn };
+  callbacksOf.set(pv, made);
+  return made;
 }
 
 function suctionCallbacks(lv: LevelState, pv: PitView): SuctionCallbacks {

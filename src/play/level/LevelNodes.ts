@@ -2,7 +2,7 @@
  * The board's node roots: finding and creating them, their drawing order, the
  * grid origin they share, the board scale, and the touch catcher over them.
  */
-import { Node, UITransform, type EventTouch } from "../../engine";
+import { Node, RenderCache, UITransform, type EventTouch } from "../../engine";
 import { clearBoxPieces } from "../../board/PieceUtil";
 import { applyBoardFit, boardFit } from "./LevelFit";
 import {
@@ -19,6 +19,34 @@ import { onBoardTouchCancel, onBoardTouchEnd, onBoardTouchMove, onBoardTouchStar
 import type { LevelState } from "./LevelState";
 
 const TOUCH_CATCHER_SIZE = 4000;
+
+/**
+ * Roots whose pieces stay put while a level is played (floor, walls, frames,
+ * container frames, mechanisms): each is drawn from a retained layer, redrawn
+ * only when something under it changes.
+ */
+const RETAINED_ROOTS: readonly string[] = Object.freeze([
+  "FrameRoot",
+  "FrameBottomRoot",
+  "FrameTopRoot",
+  "GridRoot",
+  "ColoredGridRoot",
+  "WallRoot",
+  "ContainerFloorRoot",
+  "ContainerRoot",
+  "PipeRoot",
+  "GarageRoot",
+  "GrinderRoot",
+  "PlatformRoot",
+  "DispenserRoot",
+]);
+
+function retainRoots(board: Node): void {
+  for (const name of RETAINED_ROOTS) {
+    const n = board.getChildByName(name);
+    if (n && !n.getComponent(RenderCache)) n.addComponent(RenderCache);
+  }
+}
 
 function ensureSize(node: Node): UITransform {
   return node.getComponent(UITransform) ?? node.addComponent(UITransform)!;
@@ -67,6 +95,7 @@ export function cacheNodes(lv: LevelState): void {
   lv._sandRoot = findOrCreate(board, "SandRoot");
   lv._sandFlightRoot = findOrCreate(board, "SandFlightRoot");
   lv._vacuumFxRoot = findOrCreate(board, "VacuumFxRoot");
+  retainRoots(board);
   ensureTouchCatcher(lv);
 
   board.setPosition(0, BOARD_PREFAB_Y, 0);

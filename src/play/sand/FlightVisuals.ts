@@ -44,14 +44,21 @@ export function makeFlightGrain(colorId: number, grainSize: number, x: number, y
 }
 
 /** The flight drawings of one field: one vector node per colour under a holder. */
+/** One colour's squares, x, y, w, h each; grown as needed and reused frame after frame. */
+interface SquareBatch {
+  g: Graphics;
+  buf: Float64Array;
+  n: number;
+}
+
 export class PelletGfx {
   private _holder: Node | null = null;
-  private readonly _byColor = new Map<number, Graphics>();
-  private readonly _used: Graphics[] = [];
+  private readonly _byColor = new Map<number, SquareBatch>();
+  private readonly _used: SquareBatch[] = [];
 
   /** Clears every colour's drawing. */
   clearAll(): void {
-    for (const g of this._byColor.values()) if (g.isValid) g.clear();
+    for (const b of this._byColor.values()) if (b.g.isValid) b.g.clear();
   }
 
   /** Redraws the flights: one square of the drawn grain size times the flight's scale each, one fill per colour. */
@@ -64,22 +71,33 @@ export class PelletGfx {
     for (let k = 0; k < flights.length; k++) {
       const f = flights[k];
       if (f.node) continue;
-      const g = this.ensure(f.colorId, parent);
-      if (!g) continue;
-      if (used.indexOf(g) < 0) {
-        used.push(g);
-        g.fillColor.set(f.color.r, f.color.g, f.color.b, f.color.a ?? 255);
+      const b = this.ensure(f.colorId, parent);
+      if (!b) continue;
+      if (used.indexOf(b) < 0) {
+        used.push(b);
+        b.n = 0;
+        b.g.fillColor.set(f.color.r, f.color.g, f.color.b, f.color.a ?? 255);
+      }
+      if ((b.n + 1) * 4 > b.buf.length) {
+        const grown = new Float64Array(b.buf.length * 2);
+        grown.set(b.buf);
+        b.buf = grown;
       }
       const s = base * f.scale;
-      g.rect(f.x - s / 2, f.y - s / 2, s, s);
+      const o = b.n * 4;
+      b.buf[o] = f.x - s / 2;
+      b.buf[o + 1] = f.y - s / 2;
+      b.buf[o + 2] = s;
+      b.buf[o + 3] = s;
+      b.n++;
     }
-    for (const g of used) g.fill();
+    for (const b of used) b.g.fillRects(b.buf, b.n);
     used.length = 0;
   }
 
-  private ensure(colorId: number, parent: Node | null): Graphics | null {
+  private ensure(colorId: number, parent: Node | null): SquareBatch | null {
     const have = this._byColor.get(colorId);
-    if (have && have.isValid) return have;
+    if (have && have.g.isValid) return have;
     if (!this._holder || !this._holder.isValid) {
       if (!parent || !parent.isValid) return null;
       const holder = new Node(PELLET_GFX_ROOT);
@@ -104,8 +122,9 @@ export class PelletGfx {
     const g = node.addComponent(Graphics);
     if (!g) return null;
     g.lineWidth = 0;
-    this._byColor.set(colorId, g);
-    return g;
+    const batch: SquareBatch = { g, buf: new Float64Array(256), n: 0 };
+    this._byColor.set(colorId, batch);
+    return batch;
   }
 
   /** Destroys the holder and every drawing. */

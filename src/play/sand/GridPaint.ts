@@ -66,8 +66,9 @@ export class SandPalette {
 }
 
 /**
- * Writes the grid into an RGBA texel buffer whose row 0 is the top row: grid row
- * r goes to texture row H - 1 - r, empty slots are transparent.
+ * Writes grid rows r0..r1 (all rows by default) into an RGBA texel buffer whose
+ * row 0 is the top row: grid row r goes to texture row H - 1 - r, empty slots
+ * are transparent.
  */
 export function paintSandGrid(
   colors: Int16Array,
@@ -76,10 +77,12 @@ export function paintSandGrid(
   grainH: number,
   texels: Uint32Array,
   palette: SandPalette,
+  r0 = 0,
+  r1 = grainH - 1,
 ): void {
   const table = palette.table;
   const greyRow = ZUN_COLOR_COUNT * SAND_SHADE_COUNT;
-  for (let r = 0; r < grainH; r++) {
+  for (let r = Math.max(0, r0), end = Math.min(grainH - 1, r1); r <= end; r++) {
     const src = r * grainW;
     const dst = (grainH - 1 - r) * grainW;
     for (let c = 0; c < grainW; c++) {

@@ -32,6 +32,51 @@ export interface SandGrid {
   readonly solid: Uint8Array;
   /** Per-lane colour counts, kept by whoever owns the grid; null = not kept (searches then skip no lane). */
   laneColors: LaneColorCounts | null;
+  /** Rows (from the bottom) changed since the texture was last painted; none while `paintHi` < `paintLo`. */
+  paintLo: number;
+  paintHi: number;
+  /**
+   * Per row, 1 when its slots changed since a settle pass last looked at it:
+   * a row can take a falling grain only once it or the row above has changed.
+   */
+  readonly settleRows: Uint8Array;
+}
+
+/** The lowest and highest rows (from the bottom) with a region slot: grains never rest outside them. Null for none. */
+export function regionRowSpan(grid: SandGrid): { lo: number; hi: number } | null {
+  const { grainW, grainH, region } = grid;
+  let lo = -1;
+  let hi = -1;
+  for (let y = 0; y < grainH; y++) {
+    const row = y * grainW;
+    for (let i = row, end = row + grainW; i < end; i++) {
+      if (region[i] === 0) continue;
+      if (lo < 0) lo = y;
+      hi = y;
+      break;
+    }
+  }
+  return lo < 0 ? null : { lo, hi };
+}
+
+/** Notes that rows lo..hi changed, for the next paint. */
+export function markRowsChanged(grid: SandGrid, lo: number, hi: number): void {
+  if (lo < grid.paintLo) grid.paintLo = lo;
+  if (hi > grid.paintHi) grid.paintHi = hi;
+  grid.settleRows.fill(1, Math.max(0, lo), Math.min(grid.grainH, hi + 1));
+}
+
+/** Every row changed: after filling, clearing, or regions and solid slots changing. */
+export function markAllRowsChanged(grid: SandGrid): void {
+  grid.paintLo = 0;
+  grid.paintHi = grid.grainH - 1;
+  grid.settleRows.fill(1);
+}
+
+/** Forgets the changed rows once they are painted. */
+export function clearChangedRows(grid: SandGrid): void {
+  grid.paintLo = grid.grainH;
+  grid.paintHi = -1;
 }
 
 function clampInt(v: number, lo: number, hi: number): number {
@@ -62,6 +107,9 @@ export function createSandGrid(gridW: number, gridH: number, cellSize: number, r
     region: new Uint8Array(n),
     solid: new Uint8Array(n),
     laneColors: null,
+    paintLo: 0,
+    paintHi: grainH - 1,
+    settleRows: new Uint8Array(grainH).fill(1),
   };
 }
 

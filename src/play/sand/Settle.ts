@@ -10,8 +10,10 @@
  * Hot path: no allocation, one xorshift draw only when both diagonals qualify.
  * The diagonal pull is always tried (the steal chance is 1), so the draw that
  * would decide whether to try it is skipped. Rows are skipped when they have no
- * empty open slot or the row above holds no grain: such rows cannot move, and
- * draw nothing, so the result is the one a full scan gives.
+ * empty open slot or the row above holds no grain, and when neither they nor
+ * the row above changed since they were last looked at (nothing could move then
+ * that did not move before): such rows cannot move, and draw nothing, so the
+ * result is the one a full scan gives.
  */
 import { EMPTY_GRAIN, LANE_COLOR_SLOTS, type SandGrid, type SandRowCounts } from "./SandGrid";
 
@@ -35,14 +37,19 @@ export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array
   const rowGrains = rows.grains;
   const rowOpen = rows.open;
   const lanes = grid.laneColors;
+  const changed = grid.settleRows;
   const laneRows = lanes ? lanes.rows : null;
   const laneCols = lanes ? lanes.cols : null;
   const K = LANE_COLOR_SLOTS;
   let s = rng[0] | 0;
-  let moved = false;
+  let lo = H;
+  let hi = -1;
   const last = W - 1;
   for (let y = 0; y < H - 1; y++) {
-    if (rowGrains[y + 1] === 0 || rowOpen[y] === rowGrains[y]) continue;
+    const look = changed[y] | changed[y + 1];
+    // Looked at now: only a change from here on makes it worth looking at again.
+    changed[y] = 0;
+    if (look === 0 || rowGrains[y + 1] === 0 || rowOpen[y] === rowGrains[y]) continue;
     const row = y * W;
     const up = row + W;
     let n = 0;
@@ -92,11 +99,19 @@ export function settlePass(grid: SandGrid, rows: SandRowCounts, rng: Uint32Array
     if (n !== 0) {
       rowGrains[y] += n;
       rowGrains[y + 1] -= n;
-      moved = true;
+      changed[y] = 1;
+      changed[y + 1] = 1;
+      if (y < lo) lo = y;
+      hi = y + 1;
     }
   }
+  // The top row is never filled by a pass; what the row below it needs is kept in its own flag.
+  changed[H - 1] = 0;
   rng[0] = s >>> 0;
-  return moved;
+  if (hi < 0) return false;
+  if (lo < grid.paintLo) grid.paintLo = lo;
+  if (hi > grid.paintHi) grid.paintHi = hi;
+  return true;
 }
 
 /** Whether some empty open slot has a source straight or diagonally above it (a pass would move). */

@@ -8,7 +8,8 @@
 import { startGame } from "../../../src/app/boot";
 import { Instance } from "../../../src/app/Instance";
 import { ENUM_UI } from "../../../src/app/enums";
-import { Label, director, view, type Node } from "../../../src/engine";
+import { Label, RenderCache, director, view, type Node } from "../../../src/engine";
+import type { PitView } from "../../../src/board/PitView";
 import type { Level } from "../../../src/play/Level";
 import { DataManager } from "../../../src/player/DataManager";
 import { ResManager } from "../../../src/services/ResManager";
@@ -17,6 +18,7 @@ import type { MainLayer } from "../../../src/screens/MainLayer";
 import { layoutFaults } from "../../support/boardLayout";
 import { LevelBot } from "../../support/bot";
 import { textsUnderToasts } from "../../support/toasts";
+import { frameRecorder } from "./frameRecorder";
 
 startGame(location.search);
 
@@ -48,6 +50,68 @@ function find(path: string): Node | null {
 function bot(lv: Level): LevelBot {
   return new LevelBot({ level: lv, outcome: () => null });
 }
+
+/** Boxes taking sand now: in the sucking list or with grains flying to them. */
+function drainingBoxes(lv: Level): PitView[] {
+  return lv._pits.filter((pv) => pv.isValid && (pv.pendingInbound > 0 || lv._suckingPits.includes(pv)));
+}
+
+/** What bench:play and the drawing tests drive: the level to start, its boxes draining, drags, retained drawing, the frame recorder. */
+const bench = {
+  /** The next start builds level `n`, costs no stamina and runs without countdown. */
+  setLevel(n: number): void {
+    const d = DataManager.ins;
+    d.levelNum = n;
+    d.debugDisableCountdown = true;
+    d.store();
+    // The menu starts the level its edit box shows.
+    (Instance.uiMgr?.getLayer(ENUM_UI.LAYER_MENU) as { updateLevelNum?: () => void } | null)?.updateLevelNum?.();
+  },
+  /** Level document `doc` stands in for level `n` (read from the registry's cache before the bundle). */
+  putLevel(n: number, doc: unknown): void {
+    ResManager.ins.jsons.set(`Level_${n}`, doc);
+  },
+  draining(): number {
+    const lv = level();
+    return lv ? drainingBoxes(lv).length : 0;
+  },
+  /** Page points that drag the biggest box not yet draining next to its sand, or null. */
+  drainMove(): PagePoint[] | null {
+    const lv = level();
+    if (!lv) return null;
+    const b = bot(lv);
+    const busy = new Set(drainingBoxes(lv));
+    const boxes = b.candidates().filter((pv) => !busy.has(pv)).sort((x, y) => y.capacity - x.capacity);
+    const move = b.planMove(boxes);
+    const pts = move && !move.tapOnly ? b.touchPoints(move) : null;
+    return pts ? pts.map(toPage) : null;
+  },
+  /** Page points of a short drag (up to three cells) of a box that is not draining, taking turns by `round`. */
+  wanderMove(round: number): PagePoint[] | null {
+    const lv = level();
+    if (!lv) return null;
+    const b = bot(lv);
+    const busy = new Set(drainingBoxes(lv));
+    const boxes = b.candidates().filter((pv) => !busy.has(pv));
+    for (let k = 0; k < boxes.length; k++) {
+      const pv = boxes[(round + k) % boxes.length];
+      const paths = [...b.reachable(pv).values()].filter((p) => p.length > 1 && p.length <= 4);
+      if (paths.length === 0) continue;
+      const pts = b.touchPoints({ pv, path: paths[round % paths.length], tapOnly: false });
+      if (pts) return pts.map(toPage);
+    }
+    return null;
+  },
+  /** Scales the board node by `k` (as a re-fit would), for drawing checks. */
+  scaleBoard(k: number): void {
+    const board = level()?._board;
+    if (board) board.setScale(board.scale.x * k, board.scale.y * k, 1);
+  },
+  /** Retained layers on or off (off: every piece drawn each frame), for comparing what the board looks like. */
+  setRetaining: (on: boolean) => RenderCache.setRetaining(on),
+  startFrames: () => frameRecorder.start(),
+  stopFrames: () => frameRecorder.stop(),
+};
 
 const hook = {
   state() {
@@ -153,6 +217,7 @@ const hook = {
     const lv = level();
     return !lv || bot(lv).quiet();
   },
+  bench,
 };
 
 (window as unknown as { __e2e: typeof hook }).__e2e = hook;

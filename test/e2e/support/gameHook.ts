@@ -29,8 +29,29 @@ export interface PlannedMove {
   points: Pt[];
 }
 
+/** What the page records per frame for bench:play (src/e2e/frameRecorder.ts). */
+export interface FrameRecord {
+  js: number[];
+  at: number[];
+  draws: number[];
+  bytes: number[];
+}
+
+interface BenchHook {
+  setLevel(n: number): void;
+  putLevel(n: number, doc: unknown): void;
+  scaleBoard(k: number): void;
+  draining(): number;
+  drainMove(): Pt[] | null;
+  wanderMove(round: number): Pt[] | null;
+  setRetaining(on: boolean): void;
+  startFrames(): void;
+  stopFrames(): FrameRecord;
+}
+
 interface Hook {
   state(): HookState;
+  bench: BenchHook;
   nodeCenter(path: string): Pt | null;
   nextMove(round: number): Pt[] | null;
   quiet(): boolean;
@@ -42,6 +63,10 @@ interface Hook {
 }
 
 type HookWindow = { __e2e?: Hook };
+
+/** The game page with the test hook, relative to the served build. */
+export const GAME_HOOK_PAGE = "e2e.html?demo=game";
+export const gameHookUrl = (base: string) => new URL(GAME_HOOK_PAGE, base).href;
 
 /** The hook's state, or null until the page has installed it. */
 export const hookState = (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.state() ?? null);
@@ -80,3 +105,16 @@ export async function press(p: Page, path: string): Promise<void> {
   const at = (await nodeAt(p, path))!;
   await p.mouse.click(at.x, at.y);
 }
+
+/** bench:play's side of the hook. */
+export const benchHook = {
+  setLevel: (p: Page, n: number) => p.evaluate((k) => (window as unknown as HookWindow).__e2e!.bench.setLevel(k), n),
+  putLevel: (p: Page, n: number, doc: unknown) => p.evaluate(([k, d]) => (window as unknown as HookWindow).__e2e!.bench.putLevel(k as number, d), [n, doc] as const),
+  scaleBoard: (p: Page, k: number) => p.evaluate((f) => (window as unknown as HookWindow).__e2e!.bench.scaleBoard(f), k),
+  draining: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.bench.draining() ?? 0),
+  drainMove: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e?.bench.drainMove() ?? null),
+  wanderMove: (p: Page, round: number) => p.evaluate((r) => (window as unknown as HookWindow).__e2e?.bench.wanderMove(r) ?? null, round),
+  setRetaining: (p: Page, on: boolean) => p.evaluate((v) => (window as unknown as HookWindow).__e2e!.bench.setRetaining(v), on),
+  startFrames: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e!.bench.startFrames()),
+  stopFrames: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e!.bench.stopFrames()),
+};

@@ -37,6 +37,8 @@ export function mainLayer() {
       node("TopNode", {
         size: [750, 250],
         widget: { top: 12, left: 0, right: 0 },
+        // The bars change only when a count or the level does: drawn from retained layers.
+        comps: [{ type: "RenderCache" }],
         children: [
           button("btn_exit", { frame: "btn_round_blue", pos: [0, 40], icon: "icon_gear", extra: { widget: { left: 28 } } }),
           node("level", {
@@ -74,6 +76,7 @@ export function mainLayer() {
       node("BottomNode", {
         size: [750, 300],
         widget: { bottom: 0, left: 0, right: 0 },
+        comps: [{ type: "RenderCache" }],
         children: [
           node("tray", { sprite: { frame: "tray", type: "sliced" }, size: [740, 270], pos: [0, -30] }),
           node("skills", { size: [750, 260], pos: [0, 6], children: [0, 1, 2, 3].map(skillButton) }),
