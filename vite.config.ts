@@ -1,12 +1,13 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { settingsCheck } from "./tools/build/settingsCheck";
+import { startupPreload } from "./tools/build/startupPreload";
 
 // The shipped build: the game's page only. Test pages have their own build (vite.test.config.ts).
 // The asset bundle is served as static files: /bundle/... maps to assets/bundle/...
 export default defineConfig({
   publicDir: "assets",
-  plugins: [settingsCheck()],
+  plugins: [settingsCheck(), startupPreload()],
   base: "./",
   build: {
     outDir: "dist",

@@ -18,7 +18,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { buildTestPages, openGame, TEST_BUILD_CONFIG } from "../test/e2e/support/browser";
 import { benchHook, gameHookUrl, nodeAt, waitForState, type FrameRecord, type Pt } from "../test/e2e/support/gameHook";
-import { measureStartup, SLOW_4G } from "../test/e2e/support/startup";
+import { medianStartup, SLOW_4G } from "../test/e2e/support/startup";
 import { heaviestLevel } from "../test/support/heaviestLevel";
 import { percentile } from "./stats";
 
@@ -164,8 +164,9 @@ const g = await openGame();
 await g.page.close();
 try {
   for (const rate of [1, 4]) await playCases(g.browser, g.url, target.levelNum, rate);
-  const slow = await measureStartup(SLOW_4G, { configFile: TEST_BUILD_CONFIG });
-  const local = await measureStartup(null, { configFile: TEST_BUILD_CONFIG });
+  // Start-up times spread by a second from run to run on the throttled network: the median of three.
+  const slow = await medianStartup(SLOW_4G, 3, { configFile: TEST_BUILD_CONFIG });
+  const local = await medianStartup(null, 3, { configFile: TEST_BUILD_CONFIG });
   console.log(`level: Level_${target.levelNum} (${target.slots} sand slots, ${target.grains} grains); phone 390x844 at 3x, touch`);
   put("startup_slow4g_cpu4_to_menu", slow.menuMs, "ms", 0);
   put("startup_slow4g_cpu4_requests", slow.requests, "requests", 0);

@@ -86,7 +86,8 @@ function kindOf(path: string): Kind {
   return "other";
 }
 
-function stripExt(path: string): string {
+/** A file's asset name: its path without the extension, as the bundle addresses it. */
+export function stripExt(path: string): string {
   if (path.toLowerCase().endsWith(".prefab.json")) return path.slice(0, -".prefab.json".length);
   const i = path.lastIndexOf(".");
   return i > path.lastIndexOf("/") ? path.slice(0, i) : path;
@@ -138,8 +139,21 @@ export class Bundle {
         if (r.error && this.packs.get(dir) === r) this.packs.delete(dir);
       });
       reader = r;
+      // After this call returns: the load that opened the pack is in the cache by then, and is not decoded twice.
+      void Promise.resolve().then(() => this.decodeImagesOf(dir));
     }
     return reader;
+  }
+
+  /**
+   * Starts decoding every image of a packed directory as its bytes arrive, so
+   * the decoding runs under the download rather than after it. The assets land
+   * in the cache; callers still load them in their own order (a failure is
+   * dropped from the cache and reported to the caller that loads it).
+   */
+  private decodeImagesOf(dir: string): void {
+    const prefix = `${dir}/`;
+    for (const e of this.entries.values()) if (e.kind === "image" && e.key.startsWith(prefix)) this.loadEntry(e).catch(() => undefined);
   }
 
   private readFile(path: string): Promise<Uint8Array> {

@@ -7,7 +7,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { inflateSync } from "node:zlib";
-import type { BundleManifest, ManifestFile, PackInfo } from "./assets";
+import { stripExt, type BundleManifest, type ManifestFile, type PackInfo } from "./assets";
 import { oggDurationSeconds } from "./ogg";
 import { writePack } from "./pack";
 
@@ -25,6 +25,39 @@ export function readPngInfo(buf: Uint8Array): PngInfo | null {
   if (buf.length < 33 || buf[0] !== 0x89 || buf[1] !== 0x50 || buf[2] !== 0x4e || buf[3] !== 0x47) return null;
   const dv = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
   return { width: dv.getUint32(16), height: dv.getUint32(20), bitDepth: buf[24], colorType: buf[25] };
+}
+
+/** Width and height of a JPEG file, from its start-of-frame segment; null when it is not a JPEG. */
+export function readJpegSize(buf: Uint8Array): { width: number; height: number } | null {
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 4 <= buf.length) {
+    if (buf[at] !== 0xff) return null;
+    const marker = buf[at + 1];
+    // Fill bytes, and markers without a length.
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2;
+      continue;
+    }
+    const len = (buf[at + 2] << 8) | buf[at + 3];
+    // Start of frame: every SOFn but the DHT (c4), JPG (c8) and DAC (cc) markers.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (at + 9 > buf.length) return null;
+      return { height: (buf[at + 5] << 8) | buf[at + 6], width: (buf[at + 7] << 8) | buf[at + 8] };
+    }
+    if (marker === 0xda || len < 2) return null;
+    at += 2 + len;
+  }
+  return null;
+}
+
+/** Width and height of a PNG or JPEG file. */
+export function readImageSize(buf: Uint8Array): { width: number; height: number } | null {
+  return readPngInfo(buf) ?? readJpegSize(buf);
 }
 
 /** Decodes an 8-bit, non-interlaced PNG (grey, RGB, palette with tRNS, grey-alpha, RGBA) to RGBA; null for anything else. */
@@ -126,6 +159,7 @@ function walk(dir: string, out: string[]): void {
 
 export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
   const files: ManifestFile[] = [];
+  const keys = new Map<string, string>();
   const all: string[] = [];
   if (existsSync(root)) walk(root, all);
   for (const abs of all) {
@@ -135,7 +169,7 @@ export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
     const f: ManifestFile = { path };
     if (/\.(png|jpe?g|webp)$/.test(lower)) {
       const buf = new Uint8Array(readFileSync(abs));
-      const info = readPngInfo(buf);
+      const info = readImageSize(buf);
       if (info) {
         f.w = info.width;
         f.h = info.height;
@@ -153,6 +187,11 @@ export function buildManifest(root: string, bundle = "bundle"): BundleManifest {
     } else if (!lower.endsWith(".json") && !/\.(mp3|m4a)$/.test(lower)) {
       continue;
     }
+    // "ui/bg.png" and "ui/bg.jpg" would both be the asset "ui/bg": one would shadow the other.
+    const key = stripExt(path);
+    const twin = keys.get(key);
+    if (twin) throw new Error(`bundle "${bundle}": ${twin} and ${path} are the same asset; remove one`);
+    keys.set(key, path);
     files.push(f);
   }
   return { bundle, files };

@@ -2,8 +2,11 @@
  * Asset packs: every file of one bundle directory in one file, so a directory
  * costs one request. Layout: "SPAK", a little-endian u32 with the index's
  * length, the index (UTF-8 JSON, below), then the entries' bytes back to back.
- * Each entry is stored as it is (images, audio) or deflated (text), and
- * carries a CRC-32 of its stored bytes.
+ * Each entry is stored as it is (images), deflated (text), or deflated
+ * against the pack's preset dictionary (files that share their opening
+ * bytes, such as the codec set-up headers every sound clip carries), and
+ * carries a CRC-32 of its stored bytes. The dictionary, when there is one,
+ * is the first thing after the index, so it is in before any entry needs it.
  *
  * A pack is read through a `ReadBytes` function, the one thing a host has to
  * supply (fetch in the browser, the file system under Node or in a mini-game
@@ -36,12 +39,23 @@ export interface PackEntry {
   /** Length of the file itself (after inflating). */
   raw: number;
   deflated: boolean;
+  /** Deflated against the pack's dictionary (implies `deflated`). */
+  dict?: boolean;
   /** CRC-32 of the stored bytes. */
+  crc: number;
+}
+
+/** Where the preset dictionary lies: stored deflated, at the start of the data. */
+interface PackDictionary {
+  at: number;
+  size: number;
+  raw: number;
   crc: number;
 }
 
 interface PackIndex {
   entries: PackEntry[];
+  dictionary?: PackDictionary;
 }
 
 const MAGIC = [0x53, 0x50, 0x41, 0x4b]; // "SPAK"
@@ -49,20 +63,97 @@ const HEAD = 8;
 /** Deflate is kept only where it saves at least this share of the file. */
 const MIN_SAVING = 1 / 16;
 
-/** Builds a pack from files, in the given order (the order they arrive in when it is read). */
-export function writePack(files: readonly { path: string; bytes: Uint8Array }[]): Uint8Array {
+/** Deflate's window: a dictionary longer than this is never looked back into. */
+const MAX_DICTIONARY = 32 * 1024;
+/** How much of each file's opening bytes a dictionary may take in. */
+const DICTIONARY_PREFIX = 4096;
+
+type PackFile = { path: string; bytes: Uint8Array };
+
+/** How one file is stored: the smallest of as it is, deflated, and deflated against `dictionary`. */
+function storeOne(bytes: Uint8Array, dictionary: Uint8Array | null): { data: Uint8Array; deflated: boolean; dict: boolean } {
+  let best = { data: bytes, deflated: false, dict: false };
+  const limit = bytes.length * (1 - MIN_SAVING);
+  const plain = deflateSync(bytes, { level: 9 });
+  if (plain.length <= limit) best = { data: plain, deflated: true, dict: false };
+  if (dictionary) {
+    const z = deflateSync(bytes, { level: 9, dictionary });
+    if (z.length <= limit && z.length < best.data.length) best = { data: z, deflated: true, dict: true };
+  }
+  return best;
+}
+
+/** Whether `bytes` deflates to at most 40% against `dictionary` (null: on its own). */
+function sharesWith(bytes: Uint8Array, dictionary: Uint8Array | null): boolean {
+  const z = deflateSync(bytes, dictionary && dictionary.length > 0 ? { level: 9, dictionary } : { level: 9 });
+  return z.length <= bytes.length * 0.4;
+}
+
+/** `dict` with `head` after it, cut from the front to deflate's window. */
+function appended(dict: Uint8Array, head: Uint8Array): Uint8Array {
+  const grown = new Uint8Array(Math.min(MAX_DICTIONARY, dict.length + head.length));
+  grown.set(dict.subarray(Math.max(0, dict.length + head.length - grown.length)), 0);
+  grown.set(head, grown.length - head.length);
+  return grown;
+}
+
+/**
+ * A preset dictionary for the files, or null when none pays. Two are weighed:
+ * the opening bytes of each file that a later file is seen to share (one copy
+ * of each kind of header; only the last few unshared openings are remembered,
+ * since files of a kind lie side by side), and the opening bytes of every file
+ * that deflates poorly against what was gathered so far (which also catches
+ * headers that are only partly alike). Newest last, at most deflate's window.
+ * The one that makes the pack smallest, its own bytes included, is kept.
+ */
+export function packDictionary(files: readonly PackFile[]): Uint8Array | null {
+  let shared: Uint8Array = new Uint8Array(0);
+  let every: Uint8Array = new Uint8Array(0);
+  const pending: Uint8Array[] = [];
+  for (const f of files) {
+    const head = f.bytes.subarray(0, DICTIONARY_PREFIX);
+    if (head.length < 64) continue;
+    if (!sharesWith(head, every)) every = appended(every, head);
+    if (sharesWith(head, shared)) continue;
+    const match = pending.findIndex((p) => sharesWith(head, p));
+    if (match >= 0) shared = appended(shared, pending.splice(match, 1)[0]);
+    else if (pending.push(head) > 8) pending.shift();
+  }
+  const size = (d: Uint8Array | null) => files.reduce((n, f) => n + storeOne(f.bytes, d).data.length, 0) + (d ? deflateSync(d, { level: 9 }).length : 0);
+  let best: Uint8Array | null = null;
+  let bestSize = size(null);
+  for (const d of [shared, every]) {
+    if (d.length === 0) continue;
+    const n = size(d);
+    if (n < bestSize) [best, bestSize] = [d, n];
+  }
+  return best;
+}
+
+/**
+ * Builds a pack from files, in the given order (the order they arrive in when
+ * it is read), with the dictionary of `packDictionary` unless one is given
+ * (null: none). The bytes depend only on the files.
+ */
+export function writePack(files: readonly PackFile[], dictionary: Uint8Array | null = packDictionary(files)): Uint8Array {
   const stored: Uint8Array[] = [];
   const entries: PackEntry[] = [];
   let at = 0;
-  for (const f of files) {
-    const z = deflateSync(f.bytes, { level: 9 });
-    const deflated = z.length <= f.bytes.length * (1 - MIN_SAVING);
-    const data = deflated ? z : f.bytes;
-    entries.push({ path: f.path, at, size: data.length, raw: f.bytes.length, deflated, crc: crc32(data) });
+  const chosen = files.map((f) => storeOne(f.bytes, dictionary));
+  let dictEntry: PackDictionary | undefined;
+  if (dictionary && chosen.some((c) => c.dict)) {
+    const z = deflateSync(dictionary, { level: 9 });
+    dictEntry = { at, size: z.length, raw: dictionary.length, crc: crc32(z) };
+    stored.push(z);
+    at += z.length;
+  }
+  files.forEach((f, i) => {
+    const { data, deflated, dict } = chosen[i];
+    entries.push({ path: f.path, at, size: data.length, raw: f.bytes.length, deflated, ...(dict ? { dict } : {}), crc: crc32(data) });
     stored.push(data);
     at += data.length;
-  }
-  const index = strToU8(JSON.stringify({ entries } satisfies PackIndex));
+  });
+  const index = strToU8(JSON.stringify({ entries, ...(dictEntry ? { dictionary: dictEntry } : {}) } satisfies PackIndex));
   const out = new Uint8Array(HEAD + index.length + at);
   out.set(MAGIC, 0);
   new DataView(out.buffer).setUint32(4, index.length, true);
@@ -75,15 +166,30 @@ export function writePack(files: readonly { path: string; bytes: Uint8Array }[])
   return out;
 }
 
-function isEntry(e: unknown): e is PackEntry {
+const whole = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0;
+
+function isSpan(e: unknown): e is PackDictionary {
   if (!e || typeof e !== "object") return false;
   const r = e as Record<string, unknown>;
-  const whole = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0;
-  return typeof r.path === "string" && whole(r.at) && whole(r.size) && whole(r.raw) && typeof r.deflated === "boolean" && whole(r.crc);
+  return whole(r.at) && whole(r.size) && whole(r.raw) && whole(r.crc);
+}
+
+function isEntry(e: unknown): e is PackEntry {
+  if (!isSpan(e)) return false;
+  const r = e as unknown as Record<string, unknown>;
+  return typeof r.path === "string" && typeof r.deflated === "boolean" && (r.dict === undefined || (r.dict === true && r.deflated === true));
+}
+
+export interface PackIndexRead {
+  entries: Map<string, PackEntry>;
+  dictionary: PackDictionary | null;
+  dataStart: number;
+  /** Bytes of data after the index. */
+  total: number;
 }
 
 /** The index once `bytes` holds it; null while it has not all arrived. Throws a `PackError` for anything that is not a pack. */
-export function readPackIndex(bytes: Uint8Array, name: string): { entries: Map<string, PackEntry>; dataStart: number; total: number } | null {
+export function readPackIndex(bytes: Uint8Array, name: string): PackIndexRead | null {
   const have = Math.min(bytes.length, MAGIC.length);
   for (let i = 0; i < have; i++) if (bytes[i] !== MAGIC[i]) throw new PackError(`${name} is not an asset pack`);
   if (bytes.length < HEAD) return null;
@@ -96,14 +202,16 @@ export function readPackIndex(bytes: Uint8Array, name: string): { entries: Map<s
     throw new PackError(`${name}: its index is damaged`);
   }
   const list = (parsed as Partial<PackIndex> | null)?.entries;
-  if (!Array.isArray(list) || !list.every(isEntry)) throw new PackError(`${name}: its index is damaged`);
+  const dictionary = (parsed as Partial<PackIndex> | null)?.dictionary ?? null;
+  if (!Array.isArray(list) || !list.every(isEntry) || (dictionary !== null && !isSpan(dictionary))) throw new PackError(`${name}: its index is damaged`);
+  if (!dictionary && list.some((e) => e.dict)) throw new PackError(`${name}: its index is damaged`);
   const entries = new Map<string, PackEntry>();
-  let total = 0;
+  let total = dictionary ? dictionary.at + dictionary.size : 0;
   for (const e of list) {
     entries.set(e.path, e);
     total = Math.max(total, e.at + e.size);
   }
-  return { entries, dataStart: HEAD + len, total };
+  return { entries, dictionary, dataStart: HEAD + len, total };
 }
 
 interface Waiter {
@@ -114,10 +222,12 @@ interface Waiter {
 /** One pack being read; `entry` answers a file's bytes once they are in. */
 export class PackReader {
   private bytes: Uint8Array = new Uint8Array(0);
-  private index: ReturnType<typeof readPackIndex> = null;
+  private index: PackIndexRead | null = null;
   private complete = false;
   private failure: PackError | null = null;
   private waiting = new Map<string, Waiter[]>();
+  /** The dictionary once inflated, or why it cannot be. */
+  private dictionary: Uint8Array | PackError | null = null;
   /** Settles when the read has ended, either way (never rejects). */
   readonly done: Promise<void>;
 
@@ -180,10 +290,10 @@ export class PackReader {
       if (!e) {
         const err = new PackError(`${this.path} has no "${path}"`);
         settle = (w) => w.reject(err);
-      } else if (index.dataStart + e.at + e.size <= this.bytes.length) {
+      } else if (this.arrived(e) && (!e.dict || (index.dictionary && this.arrived(index.dictionary)))) {
         let out: Uint8Array | PackError;
         try {
-          out = this.decode(e, index.dataStart);
+          out = this.decode(e, `"${e.path}"`, e.dict ? this.presetDictionary() : undefined);
         } catch (err) {
           out = err instanceof PackError ? err : new PackError(`${this.path}: "${path}" is damaged`);
         }
@@ -196,18 +306,36 @@ export class PackReader {
     }
   }
 
-  private decode(e: PackEntry, dataStart: number): Uint8Array {
-    const start = dataStart + e.at;
+  private arrived(span: PackDictionary): boolean {
+    return !!this.index && this.index.dataStart + span.at + span.size <= this.bytes.length;
+  }
+
+  /** The inflated dictionary (once, and only once its bytes are in); throws when it is damaged. */
+  private presetDictionary(): Uint8Array {
+    if (!this.dictionary) {
+      try {
+        this.dictionary = this.decode({ ...this.index!.dictionary!, deflated: true }, "the dictionary");
+      } catch (err) {
+        this.dictionary = err instanceof PackError ? err : new PackError(`${this.path}: the dictionary is damaged`);
+      }
+    }
+    if (this.dictionary instanceof PackError) throw this.dictionary;
+    return this.dictionary;
+  }
+
+  /** The file a span of stored bytes holds; `what` names it in errors. */
+  private decode(e: PackDictionary & { deflated: boolean }, what: string, dictionary?: Uint8Array): Uint8Array {
+    const start = this.index!.dataStart + e.at;
     const stored = this.bytes.subarray(start, start + e.size);
-    if (crc32(stored) !== e.crc) throw new PackError(`${this.path}: "${e.path}" is damaged (checksum)`);
+    if (crc32(stored) !== e.crc) throw new PackError(`${this.path}: ${what} is damaged (checksum)`);
     if (!e.deflated) return stored.slice();
     let out: Uint8Array;
     try {
-      out = inflateSync(stored, { out: new Uint8Array(e.raw) });
+      out = inflateSync(stored, { out: new Uint8Array(e.raw), dictionary });
     } catch {
-      throw new PackError(`${this.path}: "${e.path}" is damaged (inflate)`);
+      throw new PackError(`${this.path}: ${what} is damaged (inflate)`);
     }
-    if (out.length !== e.raw) throw new PackError(`${this.path}: "${e.path}" is damaged (length)`);
+    if (out.length !== e.raw) throw new PackError(`${this.path}: ${what} is damaged (length)`);
     return out;
   }
 

@@ -25,8 +25,9 @@ describe("images decoded from their bytes", () => {
 
   it("draw the very pixels of the image file loaded as an image element", async () => {
     const result = await g.page.evaluate(async () => {
-      const manifest = (await (await fetch("bundle/manifest.json")).json()) as { files: { path: string }[] };
-      const paths = manifest.files.map((f) => f.path).filter((p) => p.endsWith(".png"));
+      const manifest = (await (await fetch("bundle/manifest.json")).json()) as { files: { path: string; w?: number; h?: number }[] };
+      const images = manifest.files.filter((f) => /\.(png|jpg)$/.test(f.path));
+      const paths = images.map((f) => f.path);
       const pixels = (src: CanvasImageSource, w: number, h: number) => {
         const c = document.createElement("canvas");
         c.width = w;
@@ -37,10 +38,12 @@ describe("images decoded from their bytes", () => {
         return ctx.getImageData(0, 0, w, h).data;
       };
       const differ: string[] = [];
-      for (const path of paths) {
+      for (const { path, w, h } of images) {
         const url = `bundle/${path}`;
         const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: path.endsWith(".jpg") ? "image/jpeg" : "image/png" }));
+        // The manifest's size (read from the file under Node) is the size the browser decodes.
+        if (bitmap.width !== w || bitmap.height !== h) differ.push(`${path}: ${bitmap.width}x${bitmap.height}, manifest ${w}x${h}`);
         const img = new Image();
         img.src = url;
         await img.decode();
@@ -48,9 +51,10 @@ describe("images decoded from their bytes", () => {
         const b = pixels(img, img.naturalWidth, img.naturalHeight);
         if (bitmap.width !== img.naturalWidth || a.some((v, i) => v !== b[i])) differ.push(path);
       }
-      return { count: paths.length, differ };
+      return { count: paths.length, jpegs: paths.filter((p) => p.endsWith(".jpg")).length, differ };
     });
     expect(result.count).toBeGreaterThan(50);
+    expect(result.jpegs).toBe(2);
     expect(result.differ).toEqual([]);
   });
 });

@@ -124,3 +124,72 @@ describe("asset packs", () => {
     expect(await failure(new PackReader("packs/t.pack", throws).entry("json/Level_1.json"))).toMatch(/could not be read: no file system/);
   });
 });
+
+describe("asset packs with a preset dictionary", () => {
+  // Clips that open with the same 3 KB header, each followed by its own body, as sound files do.
+  const HEADER = noise(3000, 11);
+  const clip = (seed: number, n: number) => {
+    const b = new Uint8Array(HEADER.length + n);
+    b.set(HEADER, 0);
+    b.set(noise(n, seed), HEADER.length);
+    return b;
+  };
+  const CLIPS = [
+    { path: "audio/a.ogg", bytes: clip(1, 900) },
+    { path: "audio/b.ogg", bytes: clip(2, 4000) },
+    { path: "audio/c.ogg", bytes: clip(3, 1500) },
+    { path: "audio/n.ogg", bytes: noise(2000, 5) },
+  ];
+  const DPACK = writePack(CLIPS);
+  const index = readPackIndex(DPACK, "d")!;
+
+  it("store the shared opening bytes once, and give every file back", async () => {
+    expect(index.dictionary).not.toBeNull();
+    expect([...index.entries.values()].map((e) => [e.path, !!e.dict])).toEqual([
+      ["audio/a.ogg", true],
+      ["audio/b.ogg", true],
+      ["audio/c.ogg", true],
+      ["audio/n.ogg", false],
+    ]);
+    // Without the dictionary each clip carries its header.
+    expect(DPACK.length).toBeLessThan(writePack(CLIPS, null).length - 1.5 * HEADER.length);
+    const r = new PackReader("packs/d.pack", reader(DPACK, 512));
+    for (const f of [...CLIPS].reverse()) expect(await r.entry(f.path)).toEqual(f.bytes);
+    expect(writePack(CLIPS)).toEqual(DPACK);
+  });
+
+  it("leave the dictionary out where it would not pay", () => {
+    expect(readPackIndex(PACK, "t")!.dictionary).toBeNull();
+    expect(readPackIndex(writePack(CLIPS, null), "d")!.dictionary).toBeNull();
+  });
+
+  it("serve the first clip once it and the dictionary are in, before the rest arrives", async () => {
+    const log: number[] = [];
+    const r = new PackReader("packs/d.pack", reader(DPACK, 256, log));
+    expect(await r.entry("audio/a.ogg")).toEqual(CLIPS[0].bytes);
+    const a = index.entries.get("audio/a.ogg")!;
+    expect(log[log.length - 1]).toBeLessThan(index.dataStart + a.at + a.size + 256);
+    expect(log[log.length - 1]).toBeLessThan(DPACK.length);
+  });
+
+  it("refuse the files that need a damaged dictionary, and still serve the others", async () => {
+    const b = DPACK.slice();
+    b[index.dataStart + index.dictionary!.at + 5] ^= 0x55;
+    const r = new PackReader("packs/d.pack", reader(b));
+    for (const p of ["audio/a.ogg", "audio/c.ogg"]) expect(await failure(r.entry(p))).toBe("packs/d.pack: the dictionary is damaged (checksum)");
+    expect(await r.entry("audio/n.ogg")).toEqual(CLIPS[3].bytes);
+    expect(r.error).toBeNull();
+  });
+
+  it("refuse a pack cut inside its dictionary, and an index that names a dictionary it lacks", async () => {
+    const cut = new PackReader("packs/d.pack", reader(DPACK.subarray(0, index.dataStart + 20), 64));
+    expect(await failure(cut.entry("audio/n.ogg"))).toMatch(/^packs\/d\.pack is truncated/);
+    const text = new TextDecoder().decode(DPACK.subarray(8, index.dataStart));
+    const lacking = enc(JSON.stringify({ entries: (JSON.parse(text) as { entries: unknown[] }).entries }));
+    const head = new Uint8Array(8 + lacking.length);
+    head.set(DPACK.subarray(0, 4), 0);
+    new DataView(head.buffer).setUint32(4, lacking.length, true);
+    head.set(lacking, 8);
+    expect(await failure(new PackReader("packs/d.pack", reader(head)).entry("audio/a.ogg"))).toMatch(/index is damaged/);
+  });
+});

@@ -76,6 +76,21 @@ describe("the bundle read from packs", () => {
     expect(progress.every(([, t]) => t === total)).toBe(true);
   });
 
+  it("decodes every image of a packed directory as the pack arrives, once each, whoever asks first", async () => {
+    const { bundle, decodes } = packedBundle({ chunk: 8192 });
+    const images = bundle.getDirWithPath("sprite", SpriteFrame).length;
+    // One sprite asked for (as a prefab's reference is) opens the pack; the rest decode under the download.
+    expect(await bundle.load("sprite/ui/common/panel", SpriteFrame)).toBeInstanceOf(SpriteFrame);
+    for (let i = 0; i < 2000 && decodes.length < images; i++) await new Promise((r) => setImmediate(r));
+    expect(decodes.length).toBe(images);
+    const progress: [number, number][] = [];
+    const { err, assets } = await loadDir(bundle, "sprite", SpriteFrame, progress);
+    expect(err).toBeNull();
+    expect(assets.length).toBe(images);
+    expect(new Set(decodes).size).toBe(images);
+    expect(progress.map(([f]) => f)).toEqual(Array.from({ length: images }, (_, i) => i + 1));
+  });
+
   it("a truncated pack ends its directory with an error, and a later load reads it afresh", async () => {
     let cut = true;
     const { bundle, reads } = packedBundle({ alter: (p, bytes) => (p.dir === "json" && cut ? bytes.subarray(0, bytes.length >> 1) : bytes) });

@@ -17,16 +17,22 @@ export interface PackedBundleOptions {
   chunk?: number;
 }
 
-export function packedBundle(opts: PackedBundleOptions = {}): { bundle: Bundle; reads: string[] } {
+/** `reads`: every file read, in order; `decodes`: every image decoded, in order. */
+export function packedBundle(opts: PackedBundleOptions = {}): { bundle: Bundle; reads: string[]; decodes: string[] } {
   const root = resolve(opts.dir ?? "assets/bundle");
   const name = opts.name ?? "bundle";
   const manifest = buildManifest(root, name);
   const packs = buildPacks(root, manifest);
   const source = packedSource(root, packs);
   const reads: string[] = [];
+  const decodes: string[] = [];
   const chunk = opts.chunk ?? 0;
   const bundle = new Bundle(name, manifest, {
     ...source,
+    decodeImage: (read, path, file) => {
+      decodes.push(path);
+      return source.decodeImage(read, path, file);
+    },
     readBytes: async (path, onData) => {
       reads.push(path);
       const pack = packs.find((p) => p.info.path === path);
@@ -40,5 +46,5 @@ export function packedBundle(opts: PackedBundleOptions = {}): { bundle: Bundle; 
     },
   });
   assetManager.addBundle(bundle);
-  return { bundle, reads };
+  return { bundle, reads, decodes };
 }

@@ -48,6 +48,14 @@ describe("encoding at a rate that fits the clip", () => {
     expect(fittingRate(signal(), SR, ENCODE_RATES)).toBe(rate);
   });
 
+  it("drops a faint top band only where the clip's coding error drowns it", () => {
+    // A 9 kHz overtone 36 dB under the 1 kHz tone: too much to cut by itself.
+    const faint = () => tone(1, 1000).map((v, i) => v + 0.008 * Math.sin((2 * Math.PI * 9000 * i) / SR));
+    expect(fittingRate(faint(), SR, ENCODE_RATES)).toBe(22050);
+    expect(fittingRate(faint(), SR, ENCODE_RATES, () => -20)).toBe(16000);
+    expect(fittingRate(faint(), SR, ENCODE_RATES, () => -30)).toBe(22050);
+  });
+
   it("resampling keeps a tone below the cut-off and a loop seamless", () => {
     const loop = tone(1, 100);
     const down = resample(loop, SR, 22050, true);

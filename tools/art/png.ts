@@ -112,20 +112,18 @@ function filtered(width: number, height: number, layout: Layout, mode: number | 
   return out;
 }
 
-/**
- * Encodes `rgba` (row 0 = top row, width * height * 4 bytes) as a PNG file,
- * as small as it comes without changing a pixel: the layout of `layoutOf`,
- * and of the row filters tried the one that deflates smallest. The output
- * depends only on the pixels.
- */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (!(width >= 1 && height >= 1) || rgba.length !== width * height * 4) throw new Error(`encodePng: bad size ${width}x${height} for ${rgba.length} bytes`);
-  const layout = layoutOf(width, height, rgba);
-  let idat: Uint8Array | null = null;
-  for (const mode of [0, 1, 2, 3, 4, "adaptive"] as const) {
-    const z = deflateSync(filtered(width, height, layout, mode), { level: 9 });
-    if (!idat || z.length < idat.length) idat = z;
-  }
+/** The filtered image data of each filter mode, with its zlib stream at level 9, smallest first. */
+function candidates(width: number, height: number, layout: Layout): { data: Uint8Array; z: Uint8Array }[] {
+  return ([0, 1, 2, 3, 4, "adaptive"] as const)
+    .map((mode) => {
+      const data = filtered(width, height, layout, mode);
+      return { data, z: deflateSync(data, { level: 9 }) };
+    })
+    .sort((a, b) => a.z.length - b.z.length);
+}
+
+/** The PNG file of a layout and its IDAT stream; throws unless it decodes to exactly `rgba`. */
+function assemble(width: number, height: number, rgba: Uint8Array, layout: Layout, idat: Uint8Array): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -135,13 +133,51 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ihdr[11] = 0;
   ihdr[12] = 0;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const png = Buffer.concat([signature, chunk("IHDR", ihdr), ...layout.chunks, chunk("IDAT", idat!), chunk("IEND", new Uint8Array(0))]);
+  const png = Buffer.concat([signature, chunk("IHDR", ihdr), ...layout.chunks, chunk("IDAT", idat), chunk("IEND", new Uint8Array(0))]);
   // The file must give back the very pixels it was made from.
   const back = decodePng(png);
   if (!back || back.width !== width || back.height !== height || Buffer.compare(Buffer.from(back.rgba), Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength)) !== 0) {
     throw new Error(`encodePng: the ${width}x${height} image does not decode to its pixels`);
   }
   return png;
+}
+
+function checkSize(width: number, height: number, rgba: Uint8Array): void {
+  if (!(width >= 1 && height >= 1) || rgba.length !== width * height * 4) throw new Error(`encodePng: bad size ${width}x${height} for ${rgba.length} bytes`);
+}
+
+/**
+ * Encodes `rgba` (row 0 = top row, width * height * 4 bytes) as a PNG file,
+ * as small as it comes without changing a pixel: the layout of `layoutOf`,
+ * and of the row filters tried the one that deflates smallest. The output
+ * depends only on the pixels.
+ */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  checkSize(width, height, rgba);
+  const layout = layoutOf(width, height, rgba);
+  return assemble(width, height, rgba, layout, candidates(width, height, layout)[0].z);
+}
+
+/** Zopfli passes: most of what it wins over zlib comes in the first few. */
+const ZOPFLI_ITERATIONS = 8;
+
+/**
+ * As `encodePng`, for files that ship: the two best filterings are also
+ * deflated with Zopfli (a slower, denser encoder of the same format, about 8%
+ * smaller here), and the smallest stream is kept. Same pixels, same layout.
+ */
+export async function encodePngSmallest(width: number, height: number, rgba: Uint8Array): Promise<Buffer> {
+  checkSize(width, height, rgba);
+  const layout = layoutOf(width, height, rgba);
+  const tried = candidates(width, height, layout);
+  // Loaded only here: its WebAssembly module installs process-wide error handlers when it loads.
+  const { zlibAsync } = await import("@gfx/zopfli");
+  let idat = tried[0].z;
+  for (const c of tried.slice(0, 2)) {
+    const z = await zlibAsync(c.data, { numiterations: ZOPFLI_ITERATIONS });
+    if (z.length < idat.length) idat = z;
+  }
+  return assemble(width, height, rgba, layout, idat);
 }
 
 /** An image of one colour. */

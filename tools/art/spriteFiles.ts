@@ -1,10 +1,16 @@
 /**
  * Writing a set of drawn sprites into the bundle's sprite folder, and a
- * contact sheet of them for a quick look.
+ * contact sheet of them for a quick look. Every byte of these is downloaded
+ * before the menu shows, so each sprite is stored as small as it can be
+ * without a visible change: a PNG (deflated with Zopfli), on a palette where
+ * `quantise` finds one within its tolerance, or a JPEG for a sprite that asks
+ * for one.
  */
-import { mkdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { encodePng } from "./png";
+import { checkedJpeg } from "./jpeg";
+import { encodePng, encodePngSmallest } from "./png";
+import { quantise } from "./quantise";
 import { Img, type Draw, type RGBA } from "./ui/raster";
 
 export interface SpriteSpec {
@@ -14,20 +20,46 @@ export interface SpriteSpec {
   w: number;
   h: number;
   draw: Draw;
+  /** Store as a JPEG of this quality: only for an opaque image of soft gradients, which no palette holds. */
+  jpeg?: number;
 }
 
-/** Draws each sprite and writes it to `<root>/<folder>/<name>.png`; answers the drawings and the bytes written. */
-export function writeSprites(root: string, sprites: readonly SpriteSpec[]): { drawn: Img[]; bytes: number } {
+/** The file of one sprite: its bytes and extension, and how it was stored. */
+export async function spriteFile(s: SpriteSpec, rgba: Uint8Array): Promise<{ bytes: Uint8Array; ext: "png" | "jpg"; how: string }> {
+  if (s.jpeg !== undefined) {
+    const { bytes, error } = await checkedJpeg(s.name, s.w, s.h, rgba, s.jpeg);
+    return { bytes, ext: "jpg", how: `jpeg q${s.jpeg} (max ${error.max}, mean ${error.mean.toFixed(2)})` };
+  }
+  const exact = encodePng(s.w, s.h, rgba);
+  const q = quantise(s.w, s.h, rgba, (px) => encodePng(s.w, s.h, px));
+  if (q && encodePng(s.w, s.h, q.rgba).length < exact.length) {
+    return { bytes: await encodePngSmallest(s.w, s.h, q.rgba), ext: "png", how: `${q.colours} colours (max ${q.error.max.toFixed(1)}, mean ${q.error.mean.toFixed(2)})` };
+  }
+  return { bytes: await encodePngSmallest(s.w, s.h, rgba), ext: "png", how: "exact" };
+}
+
+/** Draws a sprite and writes it to `<root>/<folder>/<name>.<png|jpg>`, removing the file of the other kind. */
+export async function writeSprite(root: string, s: SpriteSpec): Promise<{ img: Img; bytes: number; how: string }> {
+  const img = new Img(s.w, s.h);
+  s.draw(img);
+  const { bytes, ext, how } = await spriteFile(s, img.toRgba8());
+  const file = join(root, s.folder, `${s.name}.${ext}`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  // Both would be the same asset to the bundle.
+  const other = join(root, s.folder, `${s.name}.${ext === "png" ? "jpg" : "png"}`);
+  if (existsSync(other)) rmSync(other);
+  return { img, bytes: bytes.length, how };
+}
+
+/** Draws each sprite and writes it (`writeSprite`); answers the drawings and the bytes written. */
+export async function writeSprites(root: string, sprites: readonly SpriteSpec[]): Promise<{ drawn: Img[]; bytes: number }> {
   let bytes = 0;
   const drawn: Img[] = [];
   for (const s of sprites) {
-    const img = new Img(s.w, s.h);
-    s.draw(img);
-    const file = join(root, s.folder, `${s.name}.png`);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, encodePng(s.w, s.h, img.toRgba8()));
-    bytes += statSync(file).size;
-    drawn.push(img);
+    const w = await writeSprite(root, s);
+    bytes += w.bytes;
+    drawn.push(w.img);
   }
   return { drawn, bytes };
 }

@@ -137,10 +137,24 @@ export function energyAboveDb(x: ArrayLike<number>, sampleRate: number, hz: numb
 /** Energy a clip may have above the Nyquist frequency of the rate it is encoded at. */
 export const ABOVE_NYQUIST_LIMIT_DB = -40;
 
-/** The lowest of `rates` whose Nyquist frequency keeps all but a negligible share of the signal's energy. */
-export function fittingRate(x: ArrayLike<number>, sampleRate: number, rates: readonly number[]): number {
+/** How far under the coding error the energy cut off by a lower rate must stay to go unheard beside it. */
+export const UNDER_CODING_ERROR_DB = 15;
+
+/**
+ * The lowest of `rates` whose Nyquist frequency keeps all but a negligible
+ * share of the signal's energy. With `codingErrorDb` (the coding error, in
+ * dB, of the clip encoded at a rate) a rate also fits when the energy it cuts
+ * off lies `UNDER_CODING_ERROR_DB` under that error: a tonal clip encoded
+ * coarsely (the music) loses nothing audible with a band its coding noise drowns.
+ */
+export function fittingRate(x: ArrayLike<number>, sampleRate: number, rates: readonly number[], codingErrorDb?: (rate: number) => number): number {
   const sorted = [...rates].sort((a, b) => a - b);
-  return sorted.find((r) => r >= sampleRate || energyAboveDb(x, sampleRate, r / 2) <= ABOVE_NYQUIST_LIMIT_DB) ?? sampleRate;
+  const fits = (r: number) => {
+    if (r >= sampleRate) return true;
+    const lost = energyAboveDb(x, sampleRate, r / 2);
+    return lost <= ABOVE_NYQUIST_LIMIT_DB || (!!codingErrorDb && lost <= codingErrorDb(r) - UNDER_CODING_ERROR_DB);
+  };
+  return sorted.find(fits) ?? sampleRate;
 }
 
 /** How far a decoded signal is from what was encoded: RMS error relative to the signal's RMS (dB) and the largest sample error. */

@@ -19,6 +19,12 @@ export interface ClipDef {
   peak: number;
   /** oggenc -q */
   quality: number;
+  /**
+   * May be encoded at a rate that cuts off a band lying well under its coding
+   * error (`fittingRate`). Only for tonal clips encoded coarsely: a noisy clip's
+   * error is mostly noise the codec substitutes, so its top band is still heard.
+   */
+  underCodingError?: boolean;
   fadeIn?: number;
   fadeOut?: number;
   render: () => Signal;
@@ -35,7 +41,7 @@ const oneShot = (name: string, seconds: number, peak: number, render: () => Sign
 });
 
 export const CLIPS: ClipDef[] = [
-  { name: "game_bgm", seconds: MUSIC_SECONDS, loop: true, peak: 0.55, quality: 1, render: gameBgm },
+  { name: "game_bgm", seconds: MUSIC_SECONDS, loop: true, peak: 0.55, quality: 1, underCodingError: true, render: gameBgm },
   oneShot("GameOver", 2.4, 0.7, sfx.gameOver, { fadeOut: 0.15 }),
   oneShot("GameClear", 2.6, 0.8, sfx.gameClear, { fadeOut: 0.15 }),
   oneShot("click", 0.12, 0.55, sfx.click),

@@ -38,20 +38,32 @@ function serialOf(name: string): number {
   return h & 0x7fffffff;
 }
 
-function makeClip(clip: ClipDef, tmp: string): Result {
-  const pcm = renderClip(clip);
-  const rendered = analyse(pcm, SR);
-  // The lowest rate that keeps what the clip holds: above its Nyquist frequency lies nothing to hear.
-  const rate = fittingRate(pcm, SR, ENCODE_RATES);
+/** The clip resampled to `rate`, encoded, and decoded again. */
+function encodeAt(clip: ClipDef, pcm: Float64Array, rate: number, tmp: string) {
   const encoded = resample(pcm, SR, rate, clip.loop);
-  const wav = join(tmp, `${clip.name}.wav`);
-  const ogg = join(tmp, `${clip.name}.ogg`);
-  const back = join(tmp, `${clip.name}.decoded.wav`);
+  const wav = join(tmp, `${clip.name}.${rate}.wav`);
+  const ogg = join(tmp, `${clip.name}.${rate}.ogg`);
+  const back = join(tmp, `${clip.name}.${rate}.decoded.wav`);
   writeFileSync(wav, encodeWav16(encoded, rate));
   run("oggenc", ["-Q", "-q", String(clip.quality), "-s", String(serialOf(clip.name)), "-o", ogg, wav]);
   run("oggdec", ["-Q", "-o", back, ogg]);
-  const bytes = readFileSync(ogg);
   const dec = decodeWav16(readFileSync(back));
+  return { encoded, ogg, dec, error: codingError(encoded, dec.data) };
+}
+
+function makeClip(clip: ClipDef, tmp: string): Result {
+  const pcm = renderClip(clip);
+  const rendered = analyse(pcm, SR);
+  const runs = new Map<number, ReturnType<typeof encodeAt>>();
+  const at = (rate: number) => {
+    let r = runs.get(rate);
+    if (!r) runs.set(rate, (r = encodeAt(clip, pcm, rate, tmp)));
+    return r;
+  };
+  // The lowest rate that keeps what the clip holds: above its Nyquist frequency lies nothing to hear.
+  const rate = fittingRate(pcm, SR, ENCODE_RATES, clip.underCodingError ? (r) => at(r).error.rmsDb : undefined);
+  const { encoded, ogg, dec, error } = at(rate);
+  const bytes = readFileSync(ogg);
   const decoded = analyse(dec.data, dec.sampleRate);
   const info = oggVorbisInfo(bytes);
   const seconds = info?.seconds ?? null;
@@ -64,7 +76,7 @@ function makeClip(clip: ClipDef, tmp: string): Result {
   if (info?.channels !== 1 || dec.channels !== 1) issues.push(`stream header says ${info?.channels} channels, not mono`);
   if (info?.sampleRate !== rate) issues.push(`stream header says ${info?.sampleRate} Hz, not ${rate}`);
   if (clip.loop && decoded.seamStep > 2 * decoded.stepLimit) issues.push(`decoded: loop seam jumps ${decoded.seamStep.toFixed(4)}`);
-  return { clip, rendered, decoded, seconds, rate, error: codingError(encoded, dec.data), bytes: bytes.length, file: ogg, issues };
+  return { clip, rendered, decoded, seconds, rate, error, bytes: bytes.length, file: ogg, issues };
 }
 
 function main(): void {

@@ -90,3 +90,11 @@ export async function measureStartup(throttle: Throttle | null, opts: { configFi
     await new Promise<void>((res) => server.httpServer.close(() => res()));
   }
 }
+
+/** The run with the median time to the menu out of `runs` cold starts. */
+export async function medianStartup(throttle: Throttle | null, runs: number, opts: { configFile?: string } = {}): Promise<StartupFigures> {
+  const all: StartupFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await measureStartup(throttle, opts));
+  all.sort((a, b) => a.menuMs - b.menuMs);
+  return all[Math.floor(all.length / 2)];
+}

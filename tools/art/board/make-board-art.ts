@@ -11,7 +11,7 @@ import { writeContactSheet, writeSprites } from "../spriteFiles";
 import { BOARD_SPRITES } from "./sprites";
 
 const root = join(process.cwd(), "assets", "bundle", "sprite");
-const { drawn, bytes } = writeSprites(root, BOARD_SPRITES);
+const { drawn, bytes } = await writeSprites(root, BOARD_SPRITES);
 console.log(`board art: ${drawn.length} images, ${(bytes / 1024).toFixed(0)} KiB`);
 
 const sheetArg = process.argv.indexOf("--sheet");

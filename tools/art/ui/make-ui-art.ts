@@ -1,32 +1,33 @@
 /**
- * Draws the UI images into assets/bundle/sprite/ui/<folder>/<name>.png, with a
- * "<name>.png.meta.json" nine-slice sidecar where an image stretches.
- * `--sheet <file>` also writes a contact sheet of every image for a quick look.
- * Run `npx tsx tools/manifest.ts` afterwards.
+ * Draws the UI images into assets/bundle/sprite/ui/<folder>/<name>.png (or
+ * .jpg, for the backgrounds), with a "<file>.meta.json" nine-slice sidecar
+ * where an image stretches. `--sheet <file>` also writes a contact sheet of
+ * every image for a quick look. Run `npx tsx tools/manifest.ts` afterwards.
  */
-import { mkdirSync, rmSync, statSync, writeFileSync, existsSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { encodePng } from "../png";
+import { writeSprite } from "../spriteFiles";
 import { Img } from "./raster";
 import { UI_SPRITES } from "./sprites";
 
 const root = join(process.cwd(), "assets", "bundle", "sprite", "ui");
 const sheetArg = process.argv.indexOf("--sheet");
 const only = process.argv.find((a) => a.startsWith("--only="))?.slice(7);
+const verbose = process.argv.includes("--verbose");
 
 let total = 0;
 const drawn: { name: string; img: Img }[] = [];
 for (const s of UI_SPRITES) {
   if (only && !only.split(",").includes(s.name)) continue;
-  const img = new Img(s.w, s.h);
-  s.draw(img);
-  const file = join(root, s.folder, `${s.name}.png`);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodePng(s.w, s.h, img.toRgba8()));
-  const meta = `${file}.meta.json`;
-  if (s.border) writeFileSync(meta, JSON.stringify({ border: s.border }) + "\n");
-  else if (existsSync(meta)) rmSync(meta);
-  total += statSync(file).size;
+  const { img, bytes, how } = await writeSprite(root, s);
+  for (const ext of ["png", "jpg"]) {
+    const meta = join(root, s.folder, `${s.name}.${ext}.meta.json`);
+    if (s.border && ext === (s.jpeg !== undefined ? "jpg" : "png")) writeFileSync(meta, JSON.stringify({ border: s.border }) + "\n");
+    else if (existsSync(meta)) rmSync(meta);
+  }
+  if (verbose) console.log(`${s.folder}/${s.name}: ${bytes} bytes, ${how}`);
+  total += bytes;
   drawn.push({ name: s.name, img });
 }
 console.log(`ui art: ${drawn.length} images, ${(total / 1024).toFixed(0)} KiB`);

@@ -6,24 +6,24 @@
 import * as chrome from "./chrome";
 import * as icons from "./icons";
 import { PALETTE } from "./kit";
+import type { SpriteSpec } from "../spriteFiles";
 import { Img, rgba } from "./raster";
 
-export interface UiSprite {
+export interface UiSprite extends SpriteSpec {
   folder: "common" | "button" | "icon" | "skill" | "shop" | "stopText" | "fx" | "menu";
-  name: string;
-  w: number;
-  h: number;
   /** Nine-slice insets [left, top, right, bottom]. */
   border?: [number, number, number, number];
-  draw: (img: Img) => void;
 }
+
+/** JPEG quality of the two backgrounds: at phone size no difference shows (jpeg.ts holds the tolerance). */
+const BACKGROUND_JPEG = 85;
 
 const sq = (folder: UiSprite["folder"], name: string, size: number, draw: (img: Img) => void): UiSprite => ({ folder, name, w: size, h: size, draw });
 
 export const UI_SPRITES: UiSprite[] = [
   // backgrounds and panels
-  { folder: "common", name: "bg_menu", w: 750, h: 1334, draw: chrome.bgMenu },
-  { folder: "common", name: "bg_game", w: 750, h: 1334, draw: chrome.bgGame },
+  { folder: "common", name: "bg_menu", w: 750, h: 1334, draw: chrome.bgMenu, jpeg: BACKGROUND_JPEG },
+  { folder: "common", name: "bg_game", w: 750, h: 1334, draw: chrome.bgGame, jpeg: BACKGROUND_JPEG },
   { folder: "common", name: "panel", w: 180, h: 180, border: [64, 64, 64, 70], draw: chrome.panel },
   { folder: "common", name: "panel_inner", w: 90, h: 90, border: [34, 34, 34, 34], draw: chrome.panelInner },
   { folder: "common", name: "ribbon", w: 520, h: 120, draw: chrome.ribbon },
