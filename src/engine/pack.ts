@@ -1,7 +1,10 @@
 /**
  * Asset packs: every file of one bundle directory in one file, so a directory
  * costs one request. Layout: "SPAK", a little-endian u32 with the index's
- * length, the index (UTF-8 JSON, below), then the entries' bytes back to back.
+ * length, the index (UTF-8 JSON, below, zlib-deflated: a directory of many
+ * small images has an index of tens of KB), then the entries' bytes back to
+ * back. A pack whose index is plain JSON, as packs were first written, still
+ * reads (a browser may hold one in its cache).
  * Each entry is stored as it is (images), deflated (text), or deflated
  * against the pack's preset dictionary (files that share their opening
  * bytes, such as the codec set-up headers every sound clip carries), and
@@ -15,7 +18,7 @@
  * damaged pack rejects every entry it cannot serve with a `PackError`; nothing
  * waits forever.
  */
-import { deflateSync, inflateSync, strFromU8, strToU8 } from "fflate";
+import { deflateSync, inflateSync, strFromU8, strToU8, unzlibSync, zlibSync } from "fflate";
 import { crc32 } from "./crc32";
 
 /**
@@ -60,6 +63,8 @@ interface PackIndex {
 
 const MAGIC = [0x53, 0x50, 0x41, 0x4b]; // "SPAK"
 const HEAD = 8;
+/** A plain JSON index opens with "{"; a zlib stream never does (its first byte is 0x78 at deflate's window). */
+const OPEN_BRACE = 0x7b;
 /** Deflate is kept only where it saves at least this share of the file. */
 const MIN_SAVING = 1 / 16;
 
@@ -153,7 +158,7 @@ export function writePack(files: readonly PackFile[], dictionary: Uint8Array | n
     stored.push(data);
     at += data.length;
   });
-  const index = strToU8(JSON.stringify({ entries, ...(dictEntry ? { dictionary: dictEntry } : {}) } satisfies PackIndex));
+  const index = zlibSync(strToU8(JSON.stringify({ entries, ...(dictEntry ? { dictionary: dictEntry } : {}) } satisfies PackIndex)), { level: 9 });
   const out = new Uint8Array(HEAD + index.length + at);
   out.set(MAGIC, 0);
   new DataView(out.buffer).setUint32(4, index.length, true);
@@ -197,7 +202,8 @@ export function readPackIndex(bytes: Uint8Array, name: string): PackIndexRead | 
   if (bytes.length < HEAD + len) return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(strFromU8(bytes.subarray(HEAD, HEAD + len)));
+    const stored = bytes.subarray(HEAD, HEAD + len);
+    parsed = JSON.parse(strFromU8(stored[0] === OPEN_BRACE ? stored : unzlibSync(stored)));
   } catch {
     throw new PackError(`${name}: its index is damaged`);
   }

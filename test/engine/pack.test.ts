@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { strFromU8, strToU8, unzlibSync } from "fflate";
 import { PackError, PackReader, readPackIndex, writePack, type ReadBytes } from "../../src/engine/pack";
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -36,6 +37,23 @@ function reader(bytes: Uint8Array, chunk = 0, log?: number[]): ReadBytes {
     log?.push(bytes.length);
     return bytes;
   };
+}
+
+/** The index `pack` holds, as written. */
+function indexOf(pack: Uint8Array): { entries: unknown[]; dictionary?: unknown } {
+  return JSON.parse(strFromU8(unzlibSync(pack.subarray(8, readPackIndex(pack, "t")!.dataStart))));
+}
+
+/** A pack as packs were first written, its index plain JSON: `index` before `pack`'s entries (or before nothing). */
+function plainIndexPack(pack: Uint8Array, index: object, withData = true): Uint8Array {
+  const data = withData ? pack.subarray(readPackIndex(pack, "t")!.dataStart) : new Uint8Array(0);
+  const json = strToU8(JSON.stringify(index));
+  const out = new Uint8Array(8 + json.length + data.length);
+  out.set(pack.subarray(0, 4), 0);
+  new DataView(out.buffer).setUint32(4, json.length, true);
+  out.set(json, 8);
+  out.set(data, 8 + json.length);
+  return out;
 }
 
 async function failure(p: Promise<unknown>): Promise<string> {
@@ -125,6 +143,19 @@ describe("asset packs", () => {
   });
 });
 
+describe("a pack's index", () => {
+  it("is deflated, and a pack with a plain JSON index still reads", async () => {
+    const big = Array.from({ length: 200 }, (_, i) => ({ path: `sprite/board/box_rim/Rim_${i}.png`, bytes: noise(40, i + 1) }));
+    const pack = writePack(big, null);
+    const legacy = plainIndexPack(pack, indexOf(pack));
+    expect(readPackIndex(pack, "t")!.dataStart * 4).toBeLessThan(readPackIndex(legacy, "t")!.dataStart);
+    for (const bytes of [pack, legacy]) {
+      const r = new PackReader("packs/t.pack", reader(bytes, 512));
+      for (const f of [big[0], big[199]]) expect(await r.entry(f.path)).toEqual(f.bytes);
+    }
+  });
+});
+
 describe("asset packs with a preset dictionary", () => {
   // Clips that open with the same 3 KB header, each followed by its own body, as sound files do.
   const HEADER = noise(3000, 11);
@@ -184,12 +215,7 @@ describe("asset packs with a preset dictionary", () => {
   it("refuse a pack cut inside its dictionary, and an index that names a dictionary it lacks", async () => {
     const cut = new PackReader("packs/d.pack", reader(DPACK.subarray(0, index.dataStart + 20), 64));
     expect(await failure(cut.entry("audio/n.ogg"))).toMatch(/^packs\/d\.pack is truncated/);
-    const text = new TextDecoder().decode(DPACK.subarray(8, index.dataStart));
-    const lacking = enc(JSON.stringify({ entries: (JSON.parse(text) as { entries: unknown[] }).entries }));
-    const head = new Uint8Array(8 + lacking.length);
-    head.set(DPACK.subarray(0, 4), 0);
-    new DataView(head.buffer).setUint32(4, lacking.length, true);
-    head.set(lacking, 8);
+    const head = plainIndexPack(DPACK, { entries: indexOf(DPACK).entries }, false);
     expect(await failure(new PackReader("packs/d.pack", reader(head)).entry("audio/a.ogg"))).toMatch(/index is damaged/);
   });
 });
