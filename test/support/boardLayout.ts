@@ -108,3 +108,18 @@ export function layoutFaults(g: Pick<GameWorld, "main">, level: Level): string[]
   faults.push(...outsideSafeArea(barNodes));
   return faults;
 }
+
+/** How deep two rectangles overlap vertically where they share some area; 0 where they do not. */
+const overlapDepth = (a: Rect, b: Rect) => (rectsOverlap(a, b) ? Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) : 0);
+
+/**
+ * How far the level now on the board reaches under the play screen's bars, in
+ * world units: the deepest a box cell lies under a bar part, and the deepest
+ * the frame (with its shadow) does.
+ */
+export function depthUnderBars(g: Pick<GameWorld, "main">, level: Level): { box: number; frame: number } {
+  const main = g.main.node;
+  const bars = [main.getChildByName("TopNode")!, main.getChildByName("BottomNode")!].flatMap(partRects);
+  const deepest = (rs: readonly Rect[]) => Math.max(0, ...rs.flatMap((r) => bars.map((b) => overlapDepth(r, b))));
+  return { box: deepest(boxCellRects(level)), frame: deepest(partRects(level._frameRoot!)) };
+}
