@@ -5,21 +5,11 @@
  * worst one lies (CSS pixels), and how many have the board's frame under a bar.
  */
 import { view } from "../src/engine";
-import { depthUnderBars } from "../test/support/boardLayout";
+import { COMMON_SCREENS, depthUnderBars } from "../test/support/boardLayout";
 import { bootGameWorld, startGameLevel } from "../test/support/gameWorld";
 
-const SCREENS: readonly (readonly [number, number])[] = [
-  [360, 640],
-  [375, 667],
-  [390, 844],
-  [412, 915],
-  [768, 1024],
-  [820, 1180],
-  [1280, 720],
-];
-
 const lines: string[] = [];
-for (const [w, h] of SCREENS) {
+for (const [w, h] of COMMON_SCREENS) {
   const g = await bootGameWorld({ frameWidth: w, frameHeight: h });
   // World units to CSS pixels: the visible area fills the window.
   const css = w / view.getVisibleSize().width;

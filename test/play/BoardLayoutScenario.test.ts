@@ -8,20 +8,10 @@
  */
 import { beforeAll, describe, expect, it } from "vitest";
 import type { SafeAreaInsets } from "../../src/engine";
-import { layoutFaults } from "../support/boardLayout";
+import { COMMON_SCREENS, layoutFaults } from "../support/boardLayout";
 import { bootGameWorld, startGameLevel, type GameWorld } from "../support/gameWorld";
 
 const LEVELS = Array.from({ length: 100 }, (_, i) => i + 1);
-/** Window sizes in CSS pixels: phones (16:9, 19.5:9, 20:9), tablets and a landscape window. */
-const SCREENS: readonly (readonly [number, number])[] = [
-  [360, 640],
-  [375, 667],
-  [390, 844],
-  [412, 915],
-  [768, 1024],
-  [820, 1180],
-  [1280, 720],
-];
 
 function fitsOnEveryLevel(w: number, h: number, safeArea?: Partial<SafeAreaInsets>): void {
   let g: GameWorld;
@@ -39,7 +29,7 @@ function fitsOnEveryLevel(w: number, h: number, safeArea?: Partial<SafeAreaInset
   });
 }
 
-describe.each(SCREENS)("the board on a %i x %i screen", (w, h) => fitsOnEveryLevel(w, h));
+describe.each(COMMON_SCREENS)("the board on a %i x %i screen", (w, h) => fitsOnEveryLevel(w, h));
 
 // The notch and the home bar, and a host's menu button reaching below the notch.
 describe("the board on a 390 x 844 phone with a notch, a home bar and a menu button", () => fitsOnEveryLevel(390, 844, { top: 83, bottom: 34 }));

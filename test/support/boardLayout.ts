@@ -12,6 +12,17 @@ import { Button, Rect, RenderComponent, UITransform, view, type Node } from "../
 import type { Level } from "../../src/play/Level";
 import type { GameWorld } from "./gameWorld";
 
+/** Window sizes in CSS pixels: phones (16:9, 19.5:9, 20:9), tablets and a landscape window. */
+export const COMMON_SCREENS: readonly (readonly [number, number])[] = [
+  [360, 640],
+  [375, 667],
+  [390, 844],
+  [412, 915],
+  [768, 1024],
+  [820, 1180],
+  [1280, 720],
+];
+
 /** World rectangle of every part of a subtree that draws. */
 function partRects(root: Node): Rect[] {
   const out: Rect[] = [];
