@@ -88,3 +88,22 @@ function shrink(img: Img, step: number): Img {
   }
   return out;
 }
+
+/** How an art tool lays out its `--sheet <file>` contact sheet. */
+export interface SheetLayout {
+  /** Written when `--sheet` names no file. */
+  defaultFile: string;
+  cell: number;
+  cols: number;
+  checker: readonly [RGBA, RGBA];
+}
+
+/** The tail of every art tool: says what it wrote, and writes the contact sheet when the command line asks for one. */
+export function reportArt(label: string, drawn: readonly Img[], bytes: number, sheet: SheetLayout): void {
+  console.log(`${label}: ${drawn.length} images, ${(bytes / 1024).toFixed(0)} KiB`);
+  const arg = process.argv.indexOf("--sheet");
+  if (arg < 0) return;
+  const out = process.argv[arg + 1] ?? sheet.defaultFile;
+  writeContactSheet(out, drawn, sheet.cell, sheet.cols, sheet.checker);
+  console.log(`sheet: ${out}`);
+}

@@ -7,19 +7,17 @@
  * Run `npx tsx tools/manifest.ts` afterwards.
  */
 import { join } from "node:path";
-import { writeContactSheet, writeSprites } from "../spriteFiles";
+import { reportArt, writeSprites } from "../spriteFiles";
 import { BOARD_SPRITES } from "./sprites";
 
 const root = join(process.cwd(), "assets", "bundle", "sprite");
 const { drawn, bytes } = await writeSprites(root, BOARD_SPRITES);
-console.log(`board art: ${drawn.length} images, ${(bytes / 1024).toFixed(0)} KiB`);
-
-const sheetArg = process.argv.indexOf("--sheet");
-if (sheetArg > 0) {
-  const out = process.argv[sheetArg + 1] ?? "/tmp/board-sheet.png";
-  writeContactSheet(out, drawn, 200, 10, [
+reportArt("board art", drawn, bytes, {
+  defaultFile: "/tmp/board-sheet.png",
+  cell: 200,
+  cols: 10,
+  checker: [
     [96, 96, 120, 255],
     [120, 120, 150, 255],
-  ]);
-  console.log(`sheet: ${out}`);
-}
+  ],
+});

@@ -7,19 +7,17 @@
  * Run `npx tsx tools/manifest.ts` afterwards.
  */
 import { join } from "node:path";
-import { writeContactSheet, writeSprites } from "../spriteFiles";
+import { reportArt, writeSprites } from "../spriteFiles";
 import { FX_SPRITES } from "./sprites";
 
 const root = join(process.cwd(), "assets", "bundle", "sprite");
 const { drawn, bytes } = await writeSprites(root, FX_SPRITES);
-console.log(`fx art: ${drawn.length} images, ${(bytes / 1024).toFixed(0)} KiB`);
-
-const sheetArg = process.argv.indexOf("--sheet");
-if (sheetArg > 0) {
-  const out = process.argv[sheetArg + 1] ?? "/tmp/fx-sheet.png";
-  writeContactSheet(out, drawn, 250, 5, [
+reportArt("fx art", drawn, bytes, {
+  defaultFile: "/tmp/fx-sheet.png",
+  cell: 250,
+  cols: 5,
+  checker: [
     [60, 60, 90, 255],
     [90, 90, 120, 255],
-  ]);
-  console.log(`sheet: ${out}`);
-}
+  ],
+});

@@ -6,18 +6,16 @@
  */
 import { existsSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { encodePng } from "../png";
-import { writeSprite } from "../spriteFiles";
-import { Img } from "./raster";
+import { reportArt, writeSprite } from "../spriteFiles";
+import type { Img } from "./raster";
 import { UI_SPRITES } from "./sprites";
 
 const root = join(process.cwd(), "assets", "bundle", "sprite", "ui");
-const sheetArg = process.argv.indexOf("--sheet");
 const only = process.argv.find((a) => a.startsWith("--only="))?.slice(7);
 const verbose = process.argv.includes("--verbose");
 
 let total = 0;
-const drawn: { name: string; img: Img }[] = [];
+const drawn: Img[] = [];
 for (const s of UI_SPRITES) {
   if (only && !only.split(",").includes(s.name)) continue;
   const { img, bytes, how } = await writeSprite(root, s);
@@ -28,22 +26,14 @@ for (const s of UI_SPRITES) {
   }
   if (verbose) console.log(`${s.folder}/${s.name}: ${bytes} bytes, ${how}`);
   total += bytes;
-  drawn.push({ name: s.name, img });
+  drawn.push(img);
 }
-console.log(`ui art: ${drawn.length} images, ${(total / 1024).toFixed(0)} KiB`);
-
-if (sheetArg > 0) {
-  const out = process.argv[sheetArg + 1] ?? "/tmp/ui-sheet.png";
-  const cell = 230;
-  const small = drawn.filter((d) => d.img.w <= cell && d.img.h <= cell);
-  const cols = 6;
-  const sheet = new Img(cols * cell, Math.ceil(small.length / cols) * cell);
-  sheet.fill(() => -1, (x, y) => ((Math.floor(x / 16) + Math.floor(y / 16)) % 2 ? [200, 200, 210, 255] : [235, 235, 240, 255]));
-  small.forEach((d, i) => {
-    const x = (i % cols) * cell + Math.floor((cell - d.img.w) / 2);
-    const y = Math.floor(i / cols) * cell + Math.floor((cell - d.img.h) / 2);
-    sheet.draw(d.img, x, y);
-  });
-  writeFileSync(out, encodePng(sheet.w, sheet.h, sheet.toRgba8()));
-  console.log(`sheet: ${out}`);
-}
+reportArt("ui art", drawn, total, {
+  defaultFile: "/tmp/ui-sheet.png",
+  cell: 230,
+  cols: 6,
+  checker: [
+    [200, 200, 210, 255],
+    [235, 235, 240, 255],
+  ],
+});
