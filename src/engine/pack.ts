@@ -111,7 +111,7 @@ function appended(dict: Uint8Array, head: Uint8Array): Uint8Array {
  * headers that are only partly alike). Newest last, at most deflate's window.
  * The one that makes the pack smallest, its own bytes included, is kept.
  */
-export function packDictionary(files: readonly PackFile[]): Uint8Array | null {
+function packDictionary(files: readonly PackFile[]): Uint8Array | null {
   let shared: Uint8Array = new Uint8Array(0);
   let every: Uint8Array = new Uint8Array(0);
   const pending: Uint8Array[] = [];

@@ -17,7 +17,7 @@ import type { BundleManifest } from "../../src/engine/assets";
 const BUNDLE = "bundle";
 
 /** The files to preload: the manifest, then each start-up pack in loading order. */
-export function startupFiles(manifest: BundleManifest): string[] {
+function startupFiles(manifest: BundleManifest): string[] {
   const packs = new Map((manifest.packs ?? []).map((p) => [p.dir, p.path]));
   return ["manifest.json", ...ENUM_RES.flatMap((e) => packs.get(e.path) ?? [])].map((f) => `./${BUNDLE}/${f}`);
 }
