@@ -168,8 +168,18 @@ describe("retained board layers in the browser", () => {
       await p.waitForTimeout(250);
     }
     await waitFor("a still board", () => quiet(p), 30_000);
-    await p.waitForTimeout(600);
-    await keep(p, "__painted");
+    // Grains may still settle after the board counts as quiet (longer on a loaded machine): wait for a screen that
+    // stays the same. Pixels a partial frame failed to repaint stay the same too, so they are still caught below.
+    await waitFor(
+      "an unchanging screen",
+      async () => {
+        await keep(p, "__before");
+        await p.waitForTimeout(300);
+        await keep(p, "__painted");
+        return (await compare(p, "__before", "__painted")).differing === 0;
+      },
+      30_000,
+    );
     await p.screenshot({ path: join(ARTIFACTS, "retained-after-play.png") });
     // Switching retained drawing off and on paints the whole frame again.
     await benchHook.setRetaining(p, false);
