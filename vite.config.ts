@@ -9,6 +9,8 @@ export default defineConfig({
   publicDir: "assets",
   plugins: [settingsCheck(), startupPreload()],
   base: "./",
+  // Lets the bundler drop the mini-game hosts' adapters (src/platform/hostEnv.ts).
+  define: { __BROWSER_BUILD__: "true" },
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,

@@ -165,6 +165,7 @@ export class GameApp extends Component {
 
   private async startUp(): Promise<void> {
     this.initScreenAdapt();
+    ResManager.ins.prefetch(BUNDLE_NAME, ENUM_RES);
     for (const entry of ENUM_RES) await ResManager.ins.lodBundle(BUNDLE_NAME, entry);
     console.log("资源加载完成");
     DataManager.ins.restore();

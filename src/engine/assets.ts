@@ -140,20 +140,29 @@ export class Bundle {
       });
       reader = r;
       // After this call returns: the load that opened the pack is in the cache by then, and is not decoded twice.
-      void Promise.resolve().then(() => this.decodeImagesOf(dir));
+      void Promise.resolve().then(() => this.decodeMediaOf(dir));
     }
     return reader;
   }
 
   /**
-   * Starts decoding every image of a packed directory as its bytes arrive, so
-   * the decoding runs under the download rather than after it. The assets land
-   * in the cache; callers still load them in their own order (a failure is
-   * dropped from the cache and reported to the caller that loads it).
+   * Starts decoding every image and clip of a packed directory as its bytes
+   * arrive, so the decoding runs under the download rather than after it. The
+   * assets land in the cache; callers still load them in their own order (a
+   * failure is dropped from the cache and reported to the caller that loads it).
    */
-  private decodeImagesOf(dir: string): void {
+  private decodeMediaOf(dir: string): void {
     const prefix = `${dir}/`;
-    for (const e of this.entries.values()) if (e.kind === "image" && e.key.startsWith(prefix)) this.loadEntry(e).catch(() => undefined);
+    for (const e of this.entries.values()) if ((e.kind === "image" || e.kind === "audio") && e.key.startsWith(prefix)) this.loadEntry(e).catch(() => undefined);
+  }
+
+  /**
+   * Opens a packed directory now, so its media decode as the pack arrives,
+   * without waiting for whatever is loaded before it. Does nothing for a
+   * directory of loose files.
+   */
+  prefetchDir(dir: string): void {
+    this.packOf(`${dir}/`);
   }
 
   private readFile(path: string): Promise<Uint8Array> {

@@ -7,6 +7,7 @@
 import { assetManager, openBundle, type FileSource } from "./assets";
 import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
 import { director, game } from "./director";
+import { ImageWorker, decodeOffThread } from "./image-worker";
 import { input, type TouchPhase } from "./input";
 import { CanvasRenderer, canvasTextMeasurer, canvasTextureBackend } from "./render-canvas";
 import { setTextMeasurer } from "./text";
@@ -128,10 +129,13 @@ export async function fetchBytes(url: string, onData?: (received: Uint8Array) =>
 
 const IMAGE_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp" };
 
-/** Decodes an image file's bytes; nearest filtering is the renderer's (smoothing off). */
+function imageType(path: string): string {
+  return IMAGE_TYPES[path.slice(path.lastIndexOf(".") + 1).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** Decodes an image file's bytes on this thread; nearest filtering is the renderer's (smoothing off). */
 function decodeImage(bytes: Uint8Array, path: string): Promise<ImageSourceLike> {
-  const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: IMAGE_TYPES[ext] ?? "application/octet-stream" });
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(path) });
   const failed = () => new Error(`image ${path}`);
   if (typeof createImageBitmap === "function") return createImageBitmap(blob).catch(() => Promise.reject(failed()));
   // Engines without image bitmaps: an image element over a blob address.
@@ -150,10 +154,10 @@ function decodeImage(bytes: Uint8Array, path: string): Promise<ImageSourceLike> 
   });
 }
 
-function httpSource(base: string, audio: WebAudio): FileSource {
+function httpSource(base: string, audio: WebAudio, images: ImageWorker): FileSource {
   return {
     readBytes: (path, onData) => fetchBytes(`${base}/${path}`, onData),
-    decodeImage: async (read, path) => decodeImage(await read(), path),
+    decodeImage: (read, path) => decodeOffThread(images, read, imageType(path), (bytes) => decodeImage(bytes, path)),
     async decodeAudio(read, path, clip) {
       const bytes = await read();
       // Decoding takes the buffer over: hand it a copy of exactly the file.
@@ -275,7 +279,9 @@ export function bootBrowser(opts: BrowserBootOptions): HTMLCanvasElement {
   window.addEventListener("resize", resize);
   resize();
 
-  assetManager.setBundleFactory((name) => openBundle(name, httpSource(`${opts.bundleBase}/${name}`, audio), { packs: opts.packs }));
+  // Started now, so it is running by the time the first images arrive.
+  const images = new ImageWorker();
+  assetManager.setBundleFactory((name) => openBundle(name, httpSource(`${opts.bundleBase}/${name}`, audio, images), { packs: opts.packs }));
 
   const toDesign = (e: PointerEvent) => {
     const rect = canvas.getBoundingClientRect();

@@ -31,6 +31,39 @@ export function componentNameOf(cls: ComponentClass): string | undefined {
   return classNames.get(cls);
 }
 
+/** Work a component can put off while many of its fields are set in a row. */
+export interface DeferredWork {
+  flushDeferred(): void;
+}
+
+let assigning = 0;
+const putOff = new Set<DeferredWork>();
+
+/**
+ * Runs `assign` (a prefab setting its components' fields one by one) with
+ * derived work put off: a label lays its text out once at the end instead of
+ * once per font setter. The work is done before this returns.
+ */
+export function assigningFields(assign: () => void): void {
+  assigning++;
+  try {
+    assign();
+  } finally {
+    if (--assigning === 0) {
+      const list = [...putOff];
+      putOff.clear();
+      for (const c of list) c.flushDeferred();
+    }
+  }
+}
+
+/** Whether `c`'s work waits for the fields being assigned now (it is then flushed once they are). */
+export function putOffWhileAssigning(c: DeferredWork): boolean {
+  if (assigning === 0) return false;
+  putOff.add(c);
+  return true;
+}
+
 /** Per-frame bookkeeping shared with the director. */
 export const lifecycle = {
   updatables: new Set<Component>(),

@@ -103,19 +103,23 @@ function appended(dict: Uint8Array, head: Uint8Array): Uint8Array {
 }
 
 /**
- * A preset dictionary for the files, or null when none pays. Two are weighed:
- * the opening bytes of each file that a later file is seen to share (one copy
- * of each kind of header; only the last few unshared openings are remembered,
- * since files of a kind lie side by side), and the opening bytes of every file
- * that deflates poorly against what was gathered so far (which also catches
- * headers that are only partly alike). Newest last, at most deflate's window.
- * The one that makes the pack smallest, its own bytes included, is kept.
+ * A preset dictionary for the files, or null when none pays. Three are
+ * weighed: the opening bytes of each file that a later file is seen to share
+ * (one copy of each kind of header; only the last few unshared openings are
+ * remembered, since files of a kind lie side by side); the opening bytes of
+ * every file that deflates poorly against what was gathered so far (which
+ * also catches headers that are only partly alike); and the last files
+ * themselves, as many as fit (text files of one kind share words all through).
+ * Newest last, at most deflate's window. The one that makes the pack
+ * smallest, its own bytes included, is kept.
  */
 function packDictionary(files: readonly PackFile[]): Uint8Array | null {
   let shared: Uint8Array = new Uint8Array(0);
   let every: Uint8Array = new Uint8Array(0);
+  let whole: Uint8Array = new Uint8Array(0);
   const pending: Uint8Array[] = [];
   for (const f of files) {
+    whole = appended(whole, f.bytes.subarray(Math.max(0, f.bytes.length - MAX_DICTIONARY)));
     const head = f.bytes.subarray(0, DICTIONARY_PREFIX);
     if (head.length < 64) continue;
     if (!sharesWith(head, every)) every = appended(every, head);
@@ -127,7 +131,7 @@ function packDictionary(files: readonly PackFile[]): Uint8Array | null {
   const size = (d: Uint8Array | null) => files.reduce((n, f) => n + storeOne(f.bytes, d).data.length, 0) + (d ? deflateSync(d, { level: 9 }).length : 0);
   let best: Uint8Array | null = null;
   let bestSize = size(null);
-  for (const d of [shared, every]) {
+  for (const d of [shared, every, whole]) {
     if (d.length === 0) continue;
     const n = size(d);
     if (n < bestSize) [best, bestSize] = [d, n];

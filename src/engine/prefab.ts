@@ -10,7 +10,7 @@
  * or Size fields become those types.
  */
 import { Asset } from "./asset-base";
-import { Component, componentClassByName, type ComponentClass } from "./component";
+import { Component, assigningFields, componentClassByName, type ComponentClass } from "./component";
 import { Color, Size, Vec2, Vec3 } from "./math";
 import { Node } from "./scene";
 import { UITransform } from "./ui/transform";
@@ -112,7 +112,9 @@ export function buildFromJson(data: PrefabNodeData, deps: ReadonlyMap<string, As
     }
     return v;
   };
-  for (const p of pending) assignField(p.comp, p.key, resolve(p.value));
+  assigningFields(() => {
+    for (const p of pending) assignField(p.comp, p.key, resolve(p.value));
+  });
   return root;
 }
 

@@ -33,7 +33,10 @@ import {
 import * as wxCloud from "./adapters/wxCloud";
 import { wxReportAdClick, wxReportAdVideoFinish, wxTrackInit } from "./adapters/wxTrack";
 import { EVENT_IDS } from "./EventIds";
+// Host checks below begin with `!browserBuild`, a build-time constant, so that the browser build
+// drops the adapter code behind them (the bundler does not see through the checks' own calls).
 import {
+  browserBuild,
   XIAOMI_PROVIDERS,
   isDouyinGame,
   isHuaweiQuickGame,
@@ -98,13 +101,13 @@ export class SDKPlatformController {
 
   static init(): void {
     if (!SDKPlatformController._configChecked) SDKPlatformController.checkConfig();
-    const wx = isWeChatGame();
-    if (wx) umEntity.bindOpenidStorage(getOpenid, setOpenid);
+    const wx = !browserBuild && isWeChatGame();
+    if (!browserBuild && wx) umEntity.bindOpenidStorage(getOpenid, setOpenid);
     umEntity.init();
-    if (wx) {
+    if (!browserBuild && wx) {
       safely("wx init", wxInit);
       safely("wx track init", wxTrackInit);
-    } else if (isDouyinGame()) {
+    } else if (!browserBuild && isDouyinGame()) {
       safely("tt init", ttInit);
       safely("tt sidebar", bindTTSidebarOnShow);
     }
@@ -115,9 +118,9 @@ export class SDKPlatformController {
   }
 
   static login(callback?: () => void): void {
-    if (isWeChatGame()) safely("wx login", () => wxLogin(callback));
-    else if (isDouyinGame()) safely("tt login", () => ttLogin(callback));
-    else if (isHuaweiQuickGame()) safely("huawei login", huaweiGameLogin);
+    if (!browserBuild && isWeChatGame()) safely("wx login", () => wxLogin(callback));
+    else if (!browserBuild && isDouyinGame()) safely("tt login", () => ttLogin(callback));
+    else if (!browserBuild && isHuaweiQuickGame()) safely("huawei login", huaweiGameLogin);
   }
 
   // ------------------------------------------------------------ analytics
@@ -145,13 +148,13 @@ export class SDKPlatformController {
     const videoType = typeof options?.videoType === "string" ? options.videoType : "";
     const typed = !noTrack && videoType !== "";
     const tracked = typed && sys.os !== "ios";
-    const counted = typed && isWeChatGame();
+    const counted = typed && !browserBuild && isWeChatGame();
     if (tracked) SDKPlatformController.umEvent(EVENT_IDS.AD_SHOW, options);
-    if (counted) safely("ad click report", () => wxReportAdClick(videoType));
+    if (!browserBuild && counted) safely("ad click report", () => wxReportAdClick(videoType));
 
     const reward = (): void => {
       if (tracked) SDKPlatformController.umEvent(EVENT_IDS.AD_COMPLETE, options);
-      if (counted) safely("ad finish report", () => wxReportAdVideoFinish(videoType));
+      if (!browserBuild && counted) safely("ad finish report", () => wxReportAdVideoFinish(videoType));
       onReward?.();
     };
     const fail = (value: string): void => {
@@ -247,69 +250,69 @@ export class SDKPlatformController {
   // ------------------------------------------------------------ rankings and host services (no caller)
 
   static setRankScore(key: string, value: number): void {
-    if (isWeChatGame()) safely("wx rank score", () => wxSetRankMaxScore(key, value));
-    else if (isDouyinGame()) safely("tt rank score", () => ttSetRankMaxScore(key, value));
+    if (!browserBuild && isWeChatGame()) safely("wx rank score", () => wxSetRankMaxScore(key, value));
+    else if (!browserBuild && isDouyinGame()) safely("tt rank score", () => ttSetRankMaxScore(key, value));
   }
 
   static getTopRankUsers(count = 50, callback?: wxCloud.RankListCallback): void {
-    if (isWeChatGame()) wxCloud.getTopRankUsers(count, callback);
+    if (!browserBuild && isWeChatGame()) wxCloud.getTopRankUsers(count, callback);
     else callback?.([]);
   }
 
   static getTopEndlessRankUsers(count = 50, callback?: wxCloud.RankListCallback): void {
-    if (isWeChatGame()) wxCloud.getTopEndlessRankUsers(count, callback);
+    if (!browserBuild && isWeChatGame()) wxCloud.getTopEndlessRankUsers(count, callback);
     else callback?.([]);
   }
 
   static getSelfWorldRank(callback?: wxCloud.SelfRankCallback): void {
-    if (isWeChatGame()) wxCloud.getSelfWorldRank(callback);
+    if (!browserBuild && isWeChatGame()) wxCloud.getSelfWorldRank(callback);
     else callback?.(0, null);
   }
 
   static getSelfEndlessRank(callback?: wxCloud.SelfRankCallback): void {
-    if (isWeChatGame()) wxCloud.getSelfEndlessRank(callback);
+    if (!browserBuild && isWeChatGame()) wxCloud.getSelfEndlessRank(callback);
     else callback?.(0, null);
   }
 
   static updateCloudPlayerData(callback?: () => void): void {
-    if (isWeChatGame()) wxCloud.updatePlayerData(callback);
+    if (!browserBuild && isWeChatGame()) wxCloud.updatePlayerData(callback);
     else callback?.();
   }
 
   static isCloudRankEnabled(): boolean {
-    return wxCloud.isCloudRankEnabled();
+    return !browserBuild && wxCloud.isCloudRankEnabled();
   }
 
   static writeFile(name: string, data: string, callback?: (ok: boolean) => void): void {
-    if (isWeChatGame()) wxWriteFile(name, data, callback);
+    if (!browserBuild && isWeChatGame()) wxWriteFile(name, data, callback);
   }
 
   static reportData(name: string): void {
-    if (isWeChatGame()) wxReportData(name);
+    if (!browserBuild && isWeChatGame()) wxReportData(name);
   }
 
   static showRecommend(): void {
-    if (isWeChatGame()) wxShowRecommend();
+    if (!browserBuild && isWeChatGame()) wxShowRecommend();
   }
 
   static hideFriendRank(): void {
-    if (isWeChatGame()) wxHideFriendRank();
+    if (!browserBuild && isWeChatGame()) wxHideFriendRank();
   }
 
   static createGameClubButton(): void {
-    if (isWeChatGame()) wxCreateGameClubButton();
+    if (!browserBuild && isWeChatGame()) wxCreateGameClubButton();
   }
 
   static hasGameRecommended(): boolean {
-    return isWeChatGame() ? wxHasGameRecommended() : false;
+    return !browserBuild && isWeChatGame() ? wxHasGameRecommended() : false;
   }
 
   static showFriendRank(size?: { width: number; height: number }, forceRefresh = false): boolean {
-    return isWeChatGame() ? wxShowFriendRank(size, forceRefresh) : false;
+    return !browserBuild && isWeChatGame() ? wxShowFriendRank(size, forceRefresh) : false;
   }
 
   static gameQui(): void {
-    if (isWeChatGame() || isDouyinGame()) return;
+    if (browserBuild || isWeChatGame() || isDouyinGame()) return;
     if (sys.buildKind === "vivo") {
       safely("vivo quit", vivoMinGameQuit);
     } else if (isXiaomiQuickGame()) {

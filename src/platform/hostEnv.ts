@@ -4,6 +4,15 @@
  */
 import { sys } from "../engine";
 
+declare const __BROWSER_BUILD__: boolean | undefined;
+
+/**
+ * Whether this script is the browser build (vite.config.ts says so at build
+ * time). Its kind is always "browser", so the code of every host adapter is
+ * dead there and the bundler drops it (about 60 KB of the script).
+ */
+export const browserBuild: boolean = typeof __BROWSER_BUILD__ !== "undefined" && __BROWSER_BUILD__;
+
 /** Quick-game providers that count as Xiaomi. */
 export const XIAOMI_PROVIDERS: readonly string[] = ["xiaomi", "redmi", "blackshark"];
 
@@ -55,15 +64,15 @@ export function isXiaomiQuickGame(): boolean {
 }
 
 export function isWeChatGame(): boolean {
-  return sys.buildKind === "wechat" && !isXiaomiQuickGame();
+  return !browserBuild && sys.buildKind === "wechat" && !isXiaomiQuickGame();
 }
 
 export function isDouyinGame(): boolean {
-  return sys.buildKind === "douyin";
+  return !browserBuild && sys.buildKind === "douyin";
 }
 
 export function isHuaweiQuickGame(): boolean {
-  return sys.buildKind === "huawei";
+  return !browserBuild && sys.buildKind === "huawei";
 }
 
 /** The AppId of the running WeChat mini-game; empty without a runtime or an answer. */

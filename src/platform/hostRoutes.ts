@@ -7,6 +7,7 @@
  */
 import { sys } from "../engine";
 import { AdIdConfig } from "./AdIdConfig";
+import { browserBuild } from "./hostEnv";
 import { pauseSceneAudio, resumePausedAudio } from "./adAudio";
 import { showHostInterstitial, showHostRewardedVideo } from "./adapters/hostRewardedVideo";
 import { getQg } from "./adapters/qgRuntime";
@@ -21,6 +22,7 @@ type Fail = (msg: string) => void;
 
 /** Plays a rewarded video on the host's own ad objects; false when this build has none. */
 export function playHostRewardedVideo(onReward: Reward, onFail: Fail): boolean {
+  if (browserBuild) return false;
   const ownAds = (rt: Parameters<typeof showHostRewardedVideo>[0], id: string, tag: string): true => {
     pauseSceneAudio();
     showHostRewardedVideo(rt, id, tag, onReward, onFail, resumePausedAudio);
@@ -52,6 +54,7 @@ export function playHostRewardedVideo(onReward: Reward, onFail: Fail): boolean {
 
 /** Shows an interstitial on the host's own ad objects; false when this build has none. */
 export function showHostInterstitialAd(): boolean {
+  if (browserBuild) return false;
   switch (sys.buildKind) {
     case "wechat":
       SDKWXContro.showInterstitialAd();
@@ -69,6 +72,7 @@ export function showHostInterstitialAd(): boolean {
 
 /** A short or long vibration through the host runtime; false off the mini-game and quick-game hosts. */
 export function hostVibrate(long: boolean): boolean {
+  if (browserBuild) return false;
   switch (sys.buildKind) {
     case "browser":
     case "native":

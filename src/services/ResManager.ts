@@ -148,6 +148,18 @@ export class ResManager {
     for (const name of clipNames(clip, pathMap, bundle)) if (!this.clips.has(name)) this.clips.set(name, clip);
   }
 
+  /**
+   * Opens every start-up directory at once, so each decodes as it arrives: a
+   * directory's load otherwise starts only when the one before it is done,
+   * and the prefabs wait for the sprites they show. `lodBundle` still loads
+   * and registers them in their order.
+   */
+  prefetch(bundleName: string, entries: readonly ResLoadEntry[]): void {
+    void assetManager.loadBundle(bundleName, (err, bundle) => {
+      if (!err && bundle) for (const e of entries) bundle.prefetchDir(e.path);
+    });
+  }
+
   /** Loads one start-up entry's directory and registers what it holds; never rejects. */
   lodBundle(bundleName: string, entry: ResLoadEntry): Promise<void> {
     const data = DataManager.ins;

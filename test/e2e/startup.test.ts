@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TEST_BUILD_CONFIG, openGame, type GamePage } from "./support/browser";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { TEST_BUILD_CONFIG, TEST_BUILD_DIR, openGame, type GamePage } from "./support/browser";
 import { measureStartup } from "./support/startup";
 
 describe("start-up", () => {
@@ -11,6 +13,10 @@ describe("start-up", () => {
     // Nothing of the start-up directories is fetched file by file; levels load later.
     expect(urls.filter((u) => /^\/bundle\/(prefab|audio|sprite|json)\//.test(u))).toEqual([]);
     expect(urls).not.toContain("/bundle/packs/json.pack");
+    // The browser's script leaves the mini-game hosts' adapters out (their log tags would show them).
+    const scripts = urls.filter((u) => u.endsWith(".js")).map((u) => readFileSync(join(TEST_BUILD_DIR, u), "utf8"));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const tag of ["[SDKWXContro]", "[TT]"]) expect(scripts.filter((js) => js.includes(tag))).toEqual([]);
   });
 });
 
@@ -56,5 +62,30 @@ describe("images decoded from their bytes", () => {
     expect(result.count).toBeGreaterThan(50);
     expect(result.jpegs).toBe(2);
     expect(result.differ).toEqual([]);
+  });
+});
+
+describe("images decoded off the main thread", () => {
+  let g: GamePage;
+  beforeAll(async () => {
+    g = await openGame();
+    await g.page.goto(new URL("e2e.html?demo=images", g.url).href);
+    await g.page.waitForFunction(() => document.title === "images ready");
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
+
+  // The worker makes every image; without one, or when it dies or fails them, the page's thread does.
+  it.each([
+    { mode: "worker", offThread: true },
+    { mode: "none", offThread: false },
+    { mode: "dies", offThread: false },
+    { mode: "refuses", offThread: false },
+  ])("with $mode, every image draws its file's very pixels", async ({ mode, offThread }) => {
+    const r = await g.page.evaluate((m) => (window as unknown as { __images: { run(m: string): Promise<{ decoded: number; offThread: number; differ: string[] }> } }).__images.run(m), mode);
+    expect(r.decoded).toBeGreaterThan(50);
+    expect(r.offThread).toBe(offThread ? r.decoded : 0);
+    expect(r.differ).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Component, Node, director, instantiate, registerComponent, Label, Sprite, UITransform, Color } from "../../src/engine";
+import { Component, Node, director, instantiate, registerComponent, Label, Sprite, UITransform, Color, setTextMeasurer } from "../../src/engine";
 import { installHeadless } from "../../src/engine/headless";
 import { Prefab } from "../../src/engine/prefab";
+import { headlessMeasurer } from "../../src/engine/text";
 
 const log: string[] = [];
 
@@ -208,6 +209,29 @@ describe("instantiate", () => {
     n.addComponent(Stateful)!.cache.push(1);
     const copy = instantiate(n);
     expect(copy.getComponent(Stateful)!.cache).toEqual([]);
+  });
+
+  it("lays a prefab's label out once, after all its fields, to the size setting them one by one gives", () => {
+    const measured: string[] = [];
+    setTextMeasurer((text, size, bold, family) => {
+      measured.push(`${text}|${size}|${bold}`);
+      return headlessMeasurer(text, size, bold, family);
+    });
+    try {
+      const fields = { string: "关卡 12", fontSize: 30, isBold: true, lineHeight: 36 };
+      const n = instantiate(new Prefab({ name: "T", components: [{ type: "Label", ...fields }] }));
+      expect(measured).toEqual(["关卡 12|30|true"]);
+      const byHand = new Node("t").addComponent(Label)!;
+      Object.assign(byHand, fields);
+      const t = n.getComponent(UITransform)!;
+      expect([t.width, t.height]).toEqual([byHand.node.getComponent(UITransform)!.width, byHand.node.getComponent(UITransform)!.height]);
+      expect(t.width).toBeGreaterThan(0);
+      // Outside a prefab's build, a setter lays out at once.
+      n.getComponent(Label)!.string = "关卡 123";
+      expect(t.width).toBeGreaterThan(byHand.node.getComponent(UITransform)!.width);
+    } finally {
+      setTextMeasurer(null);
+    }
   });
 
   it("builds sprite references of a prefab from its loaded dependencies", () => {

@@ -91,6 +91,22 @@ describe("the bundle read from packs", () => {
     expect(progress.map(([f]) => f)).toEqual(Array.from({ length: images }, (_, i) => i + 1));
   });
 
+  it("a prefetched directory decodes its clips before anything loads it, and its load decodes nothing again", async () => {
+    const { bundle, reads, decodes } = packedBundle({ chunk: 8192 });
+    const clips = bundle.getDirWithPath("audio", AudioClip).length;
+    bundle.prefetchDir("audio");
+    // Loose or unknown directories have nothing to open early.
+    bundle.prefetchDir("nowhere");
+    for (let i = 0; i < 2000 && decodes.length < clips; i++) await new Promise((r) => setImmediate(r));
+    expect(decodes.length).toBe(clips);
+    expect(decodes.every((p) => p.startsWith("audio/"))).toBe(true);
+    const { err, assets } = await loadDir(bundle, "audio", AudioClip);
+    expect(err).toBeNull();
+    expect(assets.length).toBe(clips);
+    expect(decodes.length).toBe(clips);
+    expect(reads).toEqual(["packs/audio.pack"]);
+  });
+
   it("a truncated pack ends its directory with an error, and a later load reads it afresh", async () => {
     let cut = true;
     const { bundle, reads } = packedBundle({ alter: (p, bytes) => (p.dir === "json" && cut ? bytes.subarray(0, bytes.length >> 1) : bytes) });

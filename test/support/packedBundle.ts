@@ -17,7 +17,7 @@ export interface PackedBundleOptions {
   chunk?: number;
 }
 
-/** `reads`: every file read, in order; `decodes`: every image decoded, in order. */
+/** `reads`: every file read, in order; `decodes`: every image and clip decoded, in order. */
 export function packedBundle(opts: PackedBundleOptions = {}): { bundle: Bundle; reads: string[]; decodes: string[] } {
   const root = resolve(opts.dir ?? "assets/bundle");
   const name = opts.name ?? "bundle";
@@ -32,6 +32,10 @@ export function packedBundle(opts: PackedBundleOptions = {}): { bundle: Bundle; 
     decodeImage: (read, path, file) => {
       decodes.push(path);
       return source.decodeImage(read, path, file);
+    },
+    decodeAudio: (read, path, clip) => {
+      decodes.push(path);
+      return source.decodeAudio(read, path, clip);
     },
     readBytes: async (path, onData) => {
       reads.push(path);

@@ -5,7 +5,7 @@
  * The layout is refreshed as soon as a property changes, so sizes can be read
  * right after setting the text.
  */
-import { registerComponent } from "../component";
+import { putOffWhileAssigning, registerComponent, type DeferredWork } from "../component";
 import { Color } from "../math";
 import type { Renderer, TextStyle } from "../render";
 import { DEFAULT_FONT_FAMILY, layoutLines, measureText } from "../text";
@@ -31,7 +31,7 @@ enum Overflow {
   RESIZE_HEIGHT = 3,
 }
 
-export class Label extends RenderComponent {
+export class Label extends RenderComponent implements DeferredWork {
   static readonly HorizontalAlign = HorizontalAlign;
   static readonly VerticalAlign = VerticalAlign;
   static readonly Overflow = Overflow;
@@ -170,6 +170,10 @@ export class Label extends RenderComponent {
     this.relayout();
   }
 
+  flushDeferred(): void {
+    this.relayout();
+  }
+
   /** Lines as laid out, and the font size actually drawn (after shrinking). */
   get layout(): { lines: readonly string[]; fontSize: number; lineHeight: number } {
     return { lines: this.lines, fontSize: this.drawFontSize, lineHeight: this.drawLineHeight };
@@ -179,10 +183,11 @@ export class Label extends RenderComponent {
     this.relayout();
   }
 
-  /** Recomputes the lines (and the node size for NONE / RESIZE_HEIGHT). */
+  /** Recomputes the lines (and the node size for NONE / RESIZE_HEIGHT); a prefab being built does it once, when its fields are set. */
   relayout(): void {
     if (!this.node) return;
     this._markDrawChanged();
+    if (putOffWhileAssigning(this)) return;
     const t = ensureTransform(this.node);
     const text = this._string;
     const fs = this._fontSize;

@@ -103,7 +103,7 @@ export class SDKTTControl {
   static _leaving = false;
   /** The foreground, background and interruption handlers are registered once per run. */
   static _lifecycleBound = false;
-  static readonly music = new HostMusic(getTT, TAG);
+  static readonly music = /* @__PURE__ */ new HostMusic(getTT, TAG);
 
   // ------------------------------------------------------------ start
 

@@ -123,4 +123,4 @@ export const writeFile = (name: string, data: string, callback?: (ok: boolean) =
 export const createGameClubButton = (): void => createGameClubButtonOn(getWx(), TAG);
 
 /** The WeChat music player (nothing creates it today). */
-export const wxMusic = new HostMusic(getWx, TAG);
+export const wxMusic = /* @__PURE__ */ new HostMusic(getWx, TAG);

@@ -63,7 +63,7 @@ export async function measureStartup(throttle: Throttle | null, opts: { configFi
     const received = new Map<string, number>();
     let menuAt = 0;
     cdp.on("Network.requestWillBeSent", (e) => {
-      if (!menuAt && !e.request.url.startsWith("data:")) names.set(e.requestId, e.request.url.replace(base, "/"));
+      if (!menuAt && !/^(data|blob):/.test(e.request.url)) names.set(e.requestId, e.request.url.replace(base, "/"));
     });
     cdp.on("Network.dataReceived", (e) => {
       if (!menuAt) received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength);
