@@ -119,6 +119,15 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   private readonly opaque = new WeakMap<Texture2D, boolean>();
   /** The frame paints only a region: the canvas is clipped to it until the frame ends. */
   private regionClip = false;
+  /** This frame's damage rectangles (device px, x0 y0 x1 y1 each) while only they are painted. */
+  private region: DamageRegion | null = null;
+  /** The transform set last by `setTransform`, for telling whether a draw reaches the region. */
+  private ta = 1;
+  private tb = 0;
+  private tc = 0;
+  private td = 1;
+  private te = 0;
+  private tf = 0;
 
   constructor(
     private canvas: HTMLCanvasElement,
@@ -156,6 +165,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
       for (let i = 0; i + 3 < region.length; i += 4) c.rect(region[i], region[i + 1], region[i + 2] - region[i], region[i + 3] - region[i + 1]);
       c.clip();
       this.regionClip = true;
+      this.region = region;
     }
     if (this.tintCache.size > 256) {
       for (const [key, v] of this.tintCache) if (this.frame - v.used > 120) this.tintCache.delete(key);
@@ -169,6 +179,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     if (this.regionClip) {
       this.main.restore();
       this.regionClip = false;
+      this.region = null;
     }
   }
 
@@ -265,8 +276,38 @@ export class CanvasRenderer implements Renderer, LayerBackend {
 
   setTransform(m: Mat23, alpha: number): void {
     const k = this.k;
-    this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx + this.ox - this.lx, -k * m.ty + this.oy + this.visH * k - this.ly);
+    this.ta = k * m.a;
+    this.tb = -k * m.b;
+    this.tc = -k * m.c;
+    this.td = k * m.d;
+    this.te = k * m.tx + this.ox - this.lx;
+    this.tf = -k * m.ty + this.oy + this.visH * k - this.ly;
+    this.ctx.setTransform(this.ta, this.tb, this.tc, this.td, this.te, this.tf);
     this.ctx.globalAlpha = alpha;
+  }
+
+  /**
+   * Whether a rectangle of the canvas's own space, under the transform set
+   * last, lies wholly outside this frame's damage: the clip would drop all of
+   * it, so the call need not be made. Only on the main canvas (a layer is
+   * drawn whole) and with a pixel to spare for smoothing.
+   */
+  private missesRegion(x: number, y: number, w: number, h: number): boolean {
+    const R = this.region;
+    if (!R || this.ctx !== this.main) return false;
+    const { ta: a, tb: b, tc: c, td: d } = this;
+    const x0 = a * x + c * y + this.te;
+    const y0 = b * x + d * y + this.tf;
+    const ax = a * w;
+    const bx = b * w;
+    const cy = c * h;
+    const dy = d * h;
+    const minX = x0 + Math.min(0, ax) + Math.min(0, cy) - 1;
+    const maxX = x0 + Math.max(0, ax) + Math.max(0, cy) + 1;
+    const minY = y0 + Math.min(0, bx) + Math.min(0, dy) - 1;
+    const maxY = y0 + Math.max(0, bx) + Math.max(0, dy) + 1;
+    for (let i = 0; i + 3 < R.length; i += 4) if (maxX > R[i] && minX < R[i + 2] && maxY > R[i + 1] && minY < R[i + 3]) return false;
+    return true;
   }
 
   beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer {
@@ -363,6 +404,8 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   drawImage(tex: Texture2D, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
     const src = sourceOf(tex);
     if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
+    // The background still goes down first: an opaque image off the damage covers nothing of it.
+    if (this.missesRegion(x, -(y + h), w, h) && !this.clearPending) return;
     renderStats.drawCalls++;
     if (this.clearPending) this.clearUnder(tint.a === 255 && this.ctx === this.main && this.couldCover(w, h) && this.isOpaque(tex, src), x, y, w, h);
     const c = this.ctx;
