@@ -405,7 +405,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const src = sourceOf(tex);
     if (!src || tint.a === 0 || sw <= 0 || sh <= 0) return;
     // The background still goes down first: an opaque image off the damage covers nothing of it.
-    if (this.missesRegion(x, -(y + h), w, h) && !this.clearPending) return;
+    if (!this.clearPending && this.missesRegion(x, -(y + h), w, h)) return;
     renderStats.drawCalls++;
     if (this.clearPending) this.clearUnder(tint.a === 255 && this.ctx === this.main && this.couldCover(w, h) && this.isOpaque(tex, src), x, y, w, h);
     const c = this.ctx;

@@ -7,6 +7,7 @@
  */
 import { sys } from "../engine";
 import { AdIdConfig } from "./AdIdConfig";
+// The browser build has no host of its own: each route answers false there, and the bundler drops the rest.
 import { browserBuild } from "./hostEnv";
 import { pauseSceneAudio, resumePausedAudio } from "./adAudio";
 import { showHostInterstitial, showHostRewardedVideo } from "./adapters/hostRewardedVideo";
