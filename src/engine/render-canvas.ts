@@ -67,11 +67,14 @@ function font(style: { fontSize: number; bold: boolean; family: string }): strin
 export function canvasTextMeasurer(): TextMeasurer {
   const c = makeCanvas(1, 1).getContext("2d") as Ctx;
   const cache = new Map<string, number>();
+  // Setting a font parses it again even when it is the same; a line being wrapped is measured in one font.
+  let current = "";
   return (text, fontSize, bold, family) => {
     const key = `${fontSize}|${bold}|${family}|${text}`;
     const hit = cache.get(key);
     if (hit !== undefined) return hit;
-    c.font = font({ fontSize, bold, family });
+    const f = font({ fontSize, bold, family });
+    if (f !== current) c.font = current = f;
     const w = c.measureText(text).width;
     if (cache.size > 4000) cache.clear();
     cache.set(key, w);

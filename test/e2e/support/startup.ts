@@ -31,13 +31,26 @@ export interface StartupFigures {
   urls: { url: string; bytes: number }[];
 }
 
+export interface StartupOptions {
+  /** The Vite config whose build is served (the shipped one by default). */
+  configFile?: string;
+  /** Another build folder to serve instead of the config's own. */
+  outDir?: string;
+  timeoutMs?: number;
+}
+
 /**
  * One cold start (empty cache) of the built game: the shipped build (dist/) by
  * default, or the build of another Vite config (the test build's page is the same game).
  */
-export async function measureStartup(throttle: Throttle | null, opts: { configFile?: string; timeoutMs?: number } = {}): Promise<StartupFigures> {
+export async function measureStartup(throttle: Throttle | null, opts: StartupOptions = {}): Promise<StartupFigures> {
   const timeoutMs = opts.timeoutMs ?? 120_000;
-  const server = await preview({ configFile: opts.configFile, preview: { port: 0, host: "127.0.0.1", strictPort: false }, logLevel: "silent" });
+  const server = await preview({
+    configFile: opts.configFile,
+    ...(opts.outDir ? { build: { outDir: opts.outDir } } : {}),
+    preview: { port: 0, host: "127.0.0.1", strictPort: false },
+    logLevel: "silent",
+  });
   const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4173/";
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -91,10 +104,14 @@ export async function measureStartup(throttle: Throttle | null, opts: { configFi
   }
 }
 
+/** The run with the median time to the menu. */
+export function medianRun(all: readonly StartupFigures[]): StartupFigures {
+  return [...all].sort((a, b) => a.menuMs - b.menuMs)[Math.floor(all.length / 2)];
+}
+
 /** The run with the median time to the menu out of `runs` cold starts. */
-export async function medianStartup(throttle: Throttle | null, runs: number, opts: { configFile?: string } = {}): Promise<StartupFigures> {
+export async function medianStartup(throttle: Throttle | null, runs: number, opts: StartupOptions = {}): Promise<StartupFigures> {
   const all: StartupFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await measureStartup(throttle, opts));
-  all.sort((a, b) => a.menuMs - b.menuMs);
-  return all[Math.floor(all.length / 2)];
+  return medianRun(all);
 }
