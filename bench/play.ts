@@ -13,10 +13,14 @@
  * local server without throttling: time to the menu, requests and bytes.
  *
  * Run: npm run bench:play (it builds the test pages first). The machine may be
- * shared: run it more than once and read the spread.
+ * shared: run it more than once and read the spread. `-- --profile` also writes
+ * a CPU profile of each draining case to test-artifacts/play-drain-cpuN.cpuprofile
+ * (DevTools opens it; the test build then carries source maps for reading it).
  */
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { buildTestPages, openGame, TEST_BUILD_CONFIG } from "../test/e2e/support/browser";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { ARTIFACTS, buildTestPages, openGame, TEST_BUILD_CONFIG } from "../test/e2e/support/browser";
 import { benchHook, gameHookUrl, nodeAt, waitForState, type FrameRecord, type Pt } from "../test/e2e/support/gameHook";
 import { medianStartup, SLOW_4G } from "../test/e2e/support/startup";
 import { heaviestLevel } from "../test/support/heaviestLevel";
@@ -31,6 +35,7 @@ const DRAIN_SECONDS = 12;
 const WARM_FRAMES = 10;
 const LONG_FRAME_MS = 50;
 
+const PROFILE = process.argv.includes("--profile");
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Line {
@@ -131,6 +136,10 @@ async function playCases(browser: Browser, base: string, levelNum: number, rate:
 
     await fillDrainers(page, cdp);
     const counts: number[] = [];
+    if (PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     await benchHook.startFrames(page);
     const t0 = Date.now();
     for (let round = 0; Date.now() - t0 < DRAIN_SECONDS * 1000; round++) {
@@ -144,6 +153,7 @@ async function playCases(browser: Browser, base: string, levelNum: number, rate:
       if (left > 0) await sleep(left);
     }
     const drain = await benchHook.stopFrames(page);
+    if (PROFILE) writeFileSync(join(ARTIFACTS, `play-drain-cpu${rate}.cpuprofile`), JSON.stringify((await cdp.send("Profiler.stop")).profile));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     summarise(`drain_cpu${rate}`, drain);
@@ -156,7 +166,7 @@ async function playCases(browser: Browser, base: string, levelNum: number, rate:
 
 // ---- main --------------------------------------------------------------------------------------
 
-await buildTestPages();
+await buildTestPages(PROFILE ? { sourcemap: true } : {});
 const target = heaviestLevel();
 // The test build served and Chromium started as the browser tests do; each case opens its own phone context.
 const g = await openGame();

@@ -202,6 +202,28 @@ describe("retained layers", () => {
     same();
   });
 
+  it.each([
+    { what: "a few large pieces, drawn directly", show: true, drawsPerFrame: 1 },
+    { what: "pieces that show nothing", show: false, drawsPerFrame: 0 },
+  ])("are not measured again every frame for $what", ({ show, drawsPerFrame }) => {
+    const big = new Node("big");
+    big.addComponent(UITransform);
+    world.canvas.addChild(big);
+    const sprite = piece(big, 0, 0, 400, 400, new Color(9, 9, 9, 255)).getComponent(Sprite)!;
+    if (!show) sprite.spriteFrame = null;
+    big.addComponent(RenderCache);
+    director.tick(1 / 60);
+    let draws = 0;
+    const draw = sprite._draw.bind(sprite);
+    sprite._draw = (r) => {
+      draws++;
+      draw(r);
+    };
+    for (let i = 0; i < 10; i++) director.tick(1 / 60);
+    expect(draws).toBe(10 * drawsPerFrame);
+    same();
+  });
+
   it("can all be switched off, and then every piece is drawn", () => {
     director.tick(1 / 60);
     RenderCache.setRetaining(false);

@@ -148,6 +148,9 @@ export class RenderCache extends Component {
   }
 
   private render(r: Renderer, backend: LayerBackend, m: Mat23, alpha: number, drawContent: DrawContentFn): void {
+    // Whatever this finds (a layer, nothing to draw, or cheaper drawn directly) holds for this backend until
+    // a change: without it, a subtree found empty or drawn directly was measured again every frame.
+    this.backend = backend;
     bounds.reset(backend);
     drawContent(bounds, this.node, m, alpha);
     this.valid = true;
@@ -176,7 +179,6 @@ export class RenderCache extends Component {
       drawContent(r, this.node, m, alpha);
       return;
     }
-    this.backend = backend;
     this.layer = backend.beginLayer(this.layer, x0, y0, w, h);
     try {
       drawContent(r, this.node, m, alpha);

@@ -21,10 +21,10 @@ import { writeBundleManifest } from "../../../tools/manifest";
 export const TEST_BUILD_CONFIG = join(process.cwd(), "vite.test.config.ts");
 export const TEST_BUILD_DIR = join(process.cwd(), "dist-test");
 
-/** Builds the game and the test pages into dist-test/, with a fresh bundle manifest. */
-export async function buildTestPages(): Promise<void> {
+/** Builds the game and the test pages into dist-test/, with a fresh bundle manifest (and source maps, for reading profiles). */
+export async function buildTestPages(opts: { sourcemap?: boolean } = {}): Promise<void> {
   writeBundleManifest();
-  await build({ configFile: TEST_BUILD_CONFIG, logLevel: "warn" });
+  await build({ configFile: TEST_BUILD_CONFIG, logLevel: "warn", ...(opts.sourcemap ? { build: { sourcemap: true } } : {}) });
 }
 
 export function findChromium(): string {
