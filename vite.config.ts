@@ -2,12 +2,13 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { settingsCheck } from "./tools/build/settingsCheck";
 import { startupPreload } from "./tools/build/startupPreload";
+import { webpSprites } from "./tools/build/webpSprites";
 
 // The shipped build: the game's page only. Test pages have their own build (vite.test.config.ts).
 // The asset bundle is served as static files: /bundle/... maps to assets/bundle/...
 export default defineConfig({
   publicDir: "assets",
-  plugins: [settingsCheck(), startupPreload()],
+  plugins: [settingsCheck(), startupPreload(), webpSprites()],
   base: "./",
   // Lets the bundler drop the mini-game hosts' adapters (src/platform/hostEnv.ts).
   define: { __BROWSER_BUILD__: "true" },

@@ -7,7 +7,7 @@
 import { assetManager, openBundle, type FileSource } from "./assets";
 import { AudioClip, setAudioBackend, type AudioBackend, type AudioVoice } from "./audio";
 import { director, game } from "./director";
-import { ImageWorker, decodeOffThread } from "./image-worker";
+import { ImageWorker, decodeBitmap, decodeOffThread, sniffImageType } from "./image-worker";
 import { input, type TouchPhase } from "./input";
 import { CanvasRenderer, canvasTextMeasurer, canvasTextureBackend } from "./render-canvas";
 import { setTextMeasurer } from "./text";
@@ -135,9 +135,10 @@ function imageType(path: string): string {
 
 /** Decodes an image file's bytes on this thread; nearest filtering is the renderer's (smoothing off). */
 function decodeImage(bytes: Uint8Array, path: string): Promise<ImageSourceLike> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(path) });
+  const type = sniffImageType(bytes) ?? imageType(path);
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   const failed = () => new Error(`image ${path}`);
-  if (typeof createImageBitmap === "function") return createImageBitmap(blob).catch(() => Promise.reject(failed()));
+  if (typeof createImageBitmap === "function") return decodeBitmap(blob, type).catch(() => Promise.reject(failed()));
   // Engines without image bitmaps: an image element over a blob address.
   return new Promise((res, rej) => {
     const url = URL.createObjectURL(blob);

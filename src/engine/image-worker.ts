@@ -23,6 +23,28 @@ interface DecodeReply {
   bitmap?: ImageBitmap;
 }
 
+/**
+ * An image file's type from its first bytes, or null for none of these: the
+ * browser's sprite pack holds WebP under the files' own ".png" names.
+ */
+export function sniffImageType(b: Uint8Array): string | null {
+  if (b.length >= 12 && b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return "image/webp";
+  if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return "image/png";
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "image/jpeg";
+  return null;
+}
+
+/**
+ * A bitmap of an image file. WebP is decoded with its colours as stored and
+ * premultiplied by the browser's own conversion afterwards: the WebP decoder's
+ * premultiplying rounds differently, which left soft edges a step or more off
+ * the pixels of the same image as a PNG.
+ */
+export function decodeBitmap(blob: Blob, type: string): Promise<ImageBitmap> {
+  if (type !== "image/webp") return createImageBitmap(blob);
+  return createImageBitmap(blob, { premultiplyAlpha: "none" }).then((raw) => createImageBitmap(raw).finally(() => raw.close()));
+}
+
 /** The worker's program. It runs from its source text: it may use only the worker's globals. */
 function workerMain(): void {
   const scope = self as unknown as {
@@ -33,7 +55,10 @@ function workerMain(): void {
     const { id, bytes, type } = e.data;
     const fail = () => scope.postMessage({ id });
     try {
-      createImageBitmap(new Blob([bytes], { type })).then((bitmap) => scope.postMessage({ id, bitmap }, [bitmap]), fail);
+      // As `decodeBitmap` does (the worker is its own text, so it cannot call it).
+      const blob = new Blob([bytes], { type });
+      const made = type === "image/webp" ? createImageBitmap(blob, { premultiplyAlpha: "none" }).then((raw) => createImageBitmap(raw).finally(() => raw.close())) : createImageBitmap(blob);
+      made.then((bitmap) => scope.postMessage({ id, bitmap }, [bitmap]), fail);
     } catch {
       fail();
     }
@@ -111,7 +136,8 @@ export class ImageWorker {
  */
 export async function decodeOffThread<T>(images: ImageWorker, read: () => Promise<Uint8Array>, type: string, onThread: (bytes: Uint8Array) => Promise<T>): Promise<ImageBitmap | T> {
   if (images.running) {
-    const bitmap = await images.decode(await read(), type);
+    const bytes = await read();
+    const bitmap = await images.decode(bytes, sniffImageType(bytes) ?? type);
     if (bitmap) return bitmap;
   }
   return onThread(await read());

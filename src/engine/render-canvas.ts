@@ -98,6 +98,9 @@ interface LayerFrame {
   clipDepth: number;
 }
 
+/** Widest advance a character may have, in ems, for skipping text off the damage. */
+const TEXT_EM_BOUND = 1.25;
+
 export class CanvasRenderer implements Renderer, LayerBackend {
   readonly kind = "canvas";
   readonly retainsFrame = true;
@@ -309,8 +312,30 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const maxX = x0 + Math.max(0, ax) + Math.max(0, cy) + 1;
     const minY = y0 + Math.min(0, bx) + Math.min(0, dy) - 1;
     const maxY = y0 + Math.max(0, bx) + Math.max(0, dy) + 1;
+    return this.clearOfRegion(minX, minY, maxX, maxY);
+  }
+
+  /** Whether a rectangle of canvas pixels touches none of this frame's damage (false with no damage kept). */
+  private clearOfRegion(minX: number, minY: number, maxX: number, maxY: number): boolean {
+    const R = this.region;
+    if (!R) return false;
     for (let i = 0; i + 3 < R.length; i += 4) if (maxX > R[i] && minX < R[i + 2] && maxY > R[i + 1] && minY < R[i + 3]) return false;
     return true;
+  }
+
+  /**
+   * Whether a line of text lies wholly outside the damage. No glyph is
+   * measured: every character is given more than an em, more than any glyph
+   * of the game's fonts advances, plus its overhang and outline.
+   */
+  private textMissesRegion(text: string, x: number, y: number, style: TextStyle): boolean {
+    if (!this.region || this.ctx !== this.main) return false;
+    const fs = style.fontSize;
+    const pad = style.outlineWidth * 2 + fs * 0.5 + 2;
+    const w = text.length * fs * TEXT_EM_BOUND + 2 * pad;
+    const h = fs * 1.5 + 2 * pad;
+    const x0 = (style.align === "left" ? x : style.align === "right" ? x - w + 2 * pad : x - w / 2 + pad) - pad;
+    return this.missesRegion(x0, -y - h / 2, w, h);
   }
 
   beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer {
@@ -352,12 +377,16 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   drawLayer(layer: Layer, x: number, y: number): void {
     const L = layer as CanvasLayer;
     if (L.width <= 0 || L.height <= 0) return;
-    renderStats.drawCalls++;
     this.settleClear();
+    const dx = x - this.lx;
+    const dy = y - this.ly;
+    // A still layer away from the damage would be clipped away whole.
+    if (this.ctx === this.main && this.clearOfRegion(dx, dy, dx + L.width, dy + L.height)) return;
+    renderStats.drawCalls++;
     const c = this.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
-    c.drawImage(L.canvas, 0, 0, L.width, L.height, x - this.lx, y - this.ly, L.width, L.height);
+    c.drawImage(L.canvas, 0, 0, L.width, L.height, dx, dy, L.width, L.height);
   }
 
   releaseLayer(layer: Layer): void {
@@ -419,8 +448,9 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   }
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
-    renderStats.drawCalls++;
     this.settleClear();
+    if (this.textMissesRegion(text, x, y, style)) return;
+    renderStats.drawCalls++;
     const c = this.ctx;
     c.font = font(style);
     c.textAlign = style.align;

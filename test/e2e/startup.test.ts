@@ -77,15 +77,23 @@ describe("images decoded off the main thread", () => {
   });
 
   // The worker makes every image; without one, or when it dies or fails them, the page's thread does.
+  // Out of the packs, the sprites come as WebP (the page's build rewrites that pack) and still draw the PNGs' pixels.
   it.each([
     { mode: "worker", offThread: true },
     { mode: "none", offThread: false },
     { mode: "dies", offThread: false },
     { mode: "refuses", offThread: false },
+    { mode: "packed", offThread: true },
+    { mode: "packed-none", offThread: false },
   ])("with $mode, every image draws its file's very pixels", async ({ mode, offThread }) => {
-    const r = await g.page.evaluate((m) => (window as unknown as { __images: { run(m: string): Promise<{ decoded: number; offThread: number; differ: string[] }> } }).__images.run(m), mode);
+    const r = await g.page.evaluate(
+      (m) => (window as unknown as { __images: { run(m: string): Promise<{ decoded: number; offThread: number; webp: number; differ: string[] }> } }).__images.run(m),
+      mode,
+    );
     expect(r.decoded).toBeGreaterThan(50);
     expect(r.offThread).toBe(offThread ? r.decoded : 0);
+    if (mode.startsWith("packed")) expect(r.webp).toBeGreaterThan(r.decoded / 2);
+    else expect(r.webp).toBe(0);
     expect(r.differ).toEqual([]);
   });
 });
