@@ -6,6 +6,7 @@
  * components named here are registered.
  */
 import {
+  assigningFields,
   Canvas,
   Color,
   Graphics,
@@ -61,16 +62,19 @@ function stretch(n: Node): Node {
 function label(name: string, text: string, size: number, color: Color, outline?: Color): Node {
   const n = new Node(name);
   const l = n.addComponent(Label)!;
-  l.string = text;
-  l.fontSize = size;
-  l.lineHeight = Math.round(size * 1.25);
-  l.isBold = true;
-  l.color = color;
-  if (outline) {
-    l.enableOutline = true;
-    l.outlineColor = outline;
-    l.outlineWidth = Math.max(2, Math.round(size / 12));
-  }
+  // Laid out once, in its final font: measuring a font the first time is slow on a phone.
+  assigningFields(() => {
+    l.string = text;
+    l.fontSize = size;
+    l.lineHeight = Math.round(size * 1.25);
+    l.isBold = true;
+    l.color = color;
+    if (outline) {
+      l.enableOutline = true;
+      l.outlineColor = outline;
+      l.outlineWidth = Math.max(2, Math.round(size / 12));
+    }
+  });
   return n;
 }
 

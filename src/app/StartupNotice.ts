@@ -3,7 +3,7 @@
  * band at the bottom and the three age badges at the top left. Drawn in code,
  * since it shows before any image of the bundle has loaded.
  */
-import { Color, Graphics, Label, Node, UITransform, Widget } from "../engine";
+import { assigningFields, Color, Graphics, Label, Node, UITransform, Widget } from "../engine";
 
 const BADGE_W = 92;
 const BADGE_H = 116;
@@ -44,11 +44,14 @@ function align(n: Node, sides: { top?: number; bottom?: number; left?: number; r
 function text(name: string, s: string, size: number, color: Color): Node {
   const n = new Node(name);
   const l = n.addComponent(Label)!;
-  l.string = s;
-  l.fontSize = size;
-  l.lineHeight = Math.round(size * 1.5);
-  l.isBold = true;
-  l.color = color;
+  // Laid out once, in its final font.
+  assigningFields(() => {
+    l.string = s;
+    l.fontSize = size;
+    l.lineHeight = Math.round(size * 1.5);
+    l.isBold = true;
+    l.color = color;
+  });
   return n;
 }
 

@@ -4,7 +4,7 @@ export * from "./random";
 export * from "./clock";
 export * from "./events";
 export { scheduler, gameTimers, type TimerCallback } from "./scheduler";
-export { Component, registerComponent, componentClassByName, type ComponentClass, type ConcreteComponentClass } from "./component";
+export { Component, assigningFields, registerComponent, componentClassByName, type ComponentClass, type ConcreteComponentClass } from "./component";
 export { Node, Scene } from "./scene";
 export { tween, Tween, tweenSystem, type TweenOptions } from "./tween";
 export { Easing, getEasing, type EasingName, type EasingFn } from "./easing";

@@ -238,6 +238,8 @@ export class PackReader {
   private waiting = new Map<string, Waiter[]>();
   /** The dictionary once inflated, or why it cannot be. */
   private dictionary: Uint8Array | PackError | null = null;
+  /** Bytes the first file still waited for needs in; a chunk short of it serves nothing (0: look). */
+  private nextEnd = 0;
   /** Settles when the read has ended, either way (never rejects). */
   readonly done: Promise<void>;
 
@@ -279,8 +281,9 @@ export class PackReader {
     this.complete ||= complete;
     try {
       this.index ??= readPackIndex(bytes, this.path);
-      // What has arrived is served even when the rest never will be.
-      this.serve();
+      // What has arrived is served even when the rest never will be. A pack comes in small chunks:
+      // most serve nothing, and are not walked through the whole waiting list.
+      if (this.complete || bytes.length >= this.nextEnd) this.serve();
       if (this.complete) {
         const want = this.index ? this.index.dataStart + this.index.total : -1;
         // Bytes past the last entry are left alone: every entry carries its own checksum.
@@ -294,13 +297,17 @@ export class PackReader {
   private serve(): void {
     const index = this.index;
     if (!index) return;
+    let nextEnd = Infinity;
     for (const [path, list] of this.waiting) {
       const e = index.entries.get(path);
       let settle: ((w: Waiter) => void) | null = null;
       if (!e) {
         const err = new PackError(`${this.path} has no "${path}"`);
         settle = (w) => w.reject(err);
-      } else if (this.arrived(e) && (!e.dict || (index.dictionary && this.arrived(index.dictionary)))) {
+      } else if (!this.arrived(e) || (e.dict && index.dictionary && !this.arrived(index.dictionary))) {
+        const end = index.dataStart + Math.max(e.at + e.size, e.dict && index.dictionary ? index.dictionary.at + index.dictionary.size : 0);
+        if (end < nextEnd) nextEnd = end;
+      } else {
         let out: Uint8Array | PackError;
         try {
           out = this.decode(e, `"${e.path}"`, e.dict ? this.presetDictionary() : undefined);
@@ -314,6 +321,7 @@ export class PackReader {
       this.waiting.delete(path);
       for (const w of list) settle(w);
     }
+    this.nextEnd = nextEnd;
   }
 
   private arrived(span: PackDictionary): boolean {

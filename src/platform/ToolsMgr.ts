@@ -3,7 +3,7 @@
  * The text is measured a frame after it is set, then a rounded panel is drawn
  * behind it and the tip removes itself after the given time.
  */
-import { Color, Graphics, Label, Node, UITransform, director, gameTimers, tween, view } from "../engine";
+import { assigningFields, Color, Graphics, Label, Node, UITransform, director, gameTimers, tween, view } from "../engine";
 import { UI_2D_LAYER } from "./uiLayer";
 
 export const TIP_NODE_NAME = "ccTipsCommon";
@@ -60,14 +60,16 @@ export class ToolsMgr {
     tip.addChild(textNode);
     textNode.setPosition(0, 0);
     const label = textNode.addComponent(Label)!;
-    label.string = text;
-    label.fontSize = FONT_SIZE;
-    label.lineHeight = FONT_SIZE;
-    label.color = textColor.clone();
-    label.horizontalAlign = Label.HorizontalAlign.CENTER;
-    label.verticalAlign = Label.VerticalAlign.CENTER;
-    // Unconstrained first, so the node takes the size of the text; measured next frame.
-    label.overflow = Label.Overflow.NONE;
+    assigningFields(() => {
+      label.string = text;
+      label.fontSize = FONT_SIZE;
+      label.lineHeight = FONT_SIZE;
+      label.color = textColor.clone();
+      label.horizontalAlign = Label.HorizontalAlign.CENTER;
+      label.verticalAlign = Label.VerticalAlign.CENTER;
+      // Unconstrained first, so the node takes the size of the text; measured next frame.
+      label.overflow = Label.Overflow.NONE;
+    });
 
     gameTimers.setTimeout(() => {
       if (!tip.isValid) return;

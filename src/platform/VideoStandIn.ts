@@ -11,6 +11,7 @@
  * destroys the overlay cannot leave a screen waiting.
  */
 import {
+  assigningFields,
   BlockInputEvents,
   Canvas,
   Color,
@@ -59,12 +60,14 @@ function makeLabel(name: string, text: string, fontSize: number, y: number): Lab
   const node = new Node(name);
   node.setPosition(0, y);
   const label = node.addComponent(Label)!;
-  label.string = text;
-  label.fontSize = fontSize;
-  label.lineHeight = fontSize + 8;
-  label.color = new Color(255, 255, 255, 255);
-  label.horizontalAlign = Label.HorizontalAlign.CENTER;
-  label.verticalAlign = Label.VerticalAlign.CENTER;
+  assigningFields(() => {
+    label.string = text;
+    label.fontSize = fontSize;
+    label.lineHeight = fontSize + 8;
+    label.color = new Color(255, 255, 255, 255);
+    label.horizontalAlign = Label.HorizontalAlign.CENTER;
+    label.verticalAlign = Label.VerticalAlign.CENTER;
+  });
   return label;
 }
 

@@ -5,7 +5,7 @@
  * at the nearest height where it covers none. Toasts do not queue, so two
  * shown together overlap. A toast holds for its duration, then fades out in 0.3 s.
  */
-import { Canvas, Color, Graphics, Label, Node, UIOpacity, UITransform, director, tween } from "../engine";
+import { assigningFields, Canvas, Color, Graphics, Label, Node, UIOpacity, UITransform, director, tween } from "../engine";
 
 export type ToastGravity = "CENTER" | "TOP" | "BOTTOM";
 
@@ -144,13 +144,15 @@ export class ToastManager {
     const labelNode = new Node("label");
     labelNode.addComponent(UITransform)!.setContentSize(layout.width, layout.height);
     const label = labelNode.addComponent(Label)!;
-    label.horizontalAlign = Label.HorizontalAlign.CENTER;
-    label.verticalAlign = Label.VerticalAlign.CENTER;
-    label.overflow = Label.Overflow.CLAMP;
-    label.enableWrapText = true;
-    label.fontSize = TOAST_FONT_SIZE;
-    label.lineHeight = TOAST_FONT_SIZE;
-    label.string = text;
+    assigningFields(() => {
+      label.horizontalAlign = Label.HorizontalAlign.CENTER;
+      label.verticalAlign = Label.VerticalAlign.CENTER;
+      label.overflow = Label.Overflow.CLAMP;
+      label.enableWrapText = true;
+      label.fontSize = TOAST_FONT_SIZE;
+      label.lineHeight = TOAST_FONT_SIZE;
+      label.string = text;
+    });
     toast.addChild(labelNode);
 
     const pos = toastPosition(gravity, size.height);

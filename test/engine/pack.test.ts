@@ -125,6 +125,25 @@ describe("asset packs", () => {
     }
   });
 
+  it("serve each file waited for within a chunk of its last byte, in whatever order they were asked for", async () => {
+    const log: number[] = [];
+    const r = new PackReader("packs/t.pack", reader(PACK, 64, log));
+    const { entries, dataStart } = readPackIndex(PACK, "t")!;
+    const at = new Map<string, number>();
+    await Promise.all(
+      [...FILES].reverse().map((f) =>
+        r.entry(f.path).then((bytes) => {
+          expect(bytes).toEqual(f.bytes);
+          at.set(f.path, log[log.length - 1]);
+        }),
+      ),
+    );
+    for (const f of FILES) {
+      const e = entries.get(f.path)!;
+      expect(at.get(f.path)).toBeLessThan(dataStart + e.at + e.size + 64);
+    }
+  });
+
   it("refuse a damaged entry and still serve the others", async () => {
     const r = new PackReader("packs/t.pack", reader(flip((b) => b.length - 1)));
     expect(await failure(r.entry("sprite/ui/a.png"))).toBe('packs/t.pack: "sprite/ui/a.png" is damaged (checksum)');

@@ -5,7 +5,7 @@
  * here holds state of its own: every refresh derives what shows from the box.
  * Missing art falls back to labels, tints and the plain drawings.
  */
-import { Color, Label, Node, Sprite, Tween, UITransform, Vec3, tween, type SpriteFrame } from "../../engine";
+import { assigningFields, Color, Label, Node, Sprite, Tween, UITransform, Vec3, tween, type SpriteFrame } from "../../engine";
 import { getPitFrameTopColor } from "../../level/SandColors";
 import { PoolManager } from "../../services/PoolManager";
 import { applyCountRim } from "../BoxRimSkin";
@@ -142,16 +142,18 @@ export abstract class PitBadges extends PitShell {
     count.layer = this.node.layer;
     count.addComponent(UITransform)!.setContentSize(40, 40);
     const label = count.addComponent(Label)!;
-    label.string = "";
-    label.fontSize = 18;
-    label.lineHeight = 22;
-    label.horizontalAlign = Label.HorizontalAlign.CENTER;
-    label.verticalAlign = Label.VerticalAlign.CENTER;
-    label.color = Color.WHITE;
-    label.isBold = true;
-    label.enableOutline = true;
-    label.outlineWidth = 2;
-    label.outlineColor = new Color(20, 20, 40, 255);
+    assigningFields(() => {
+      label.string = "";
+      label.fontSize = 18;
+      label.lineHeight = 22;
+      label.horizontalAlign = Label.HorizontalAlign.CENTER;
+      label.verticalAlign = Label.VerticalAlign.CENTER;
+      label.color = Color.WHITE;
+      label.isBold = true;
+      label.enableOutline = true;
+      label.outlineWidth = 2;
+      label.outlineColor = new Color(20, 20, 40, 255);
+    });
     badge.addChild(count);
     return badge;
   }
