@@ -45,8 +45,11 @@ export function decodeBitmap(blob: Blob, type: string): Promise<ImageBitmap> {
   return createImageBitmap(blob, { premultiplyAlpha: "none" }).then((raw) => createImageBitmap(raw).finally(() => raw.close()));
 }
 
-/** The worker's program. It runs from its source text: it may use only the worker's globals. */
-function workerMain(): void {
+/**
+ * The worker's program. It runs from its source text: it may use only the
+ * worker's globals and `decode` (`decodeBitmap`, whose text goes with it).
+ */
+function workerMain(decode: typeof decodeBitmap): void {
   const scope = self as unknown as {
     onmessage: ((e: MessageEvent<DecodeRequest>) => void) | null;
     postMessage(m: DecodeReply, transfer?: Transferable[]): void;
@@ -55,10 +58,7 @@ function workerMain(): void {
     const { id, bytes, type } = e.data;
     const fail = () => scope.postMessage({ id });
     try {
-      // As `decodeBitmap` does (the worker is its own text, so it cannot call it).
-      const blob = new Blob([bytes], { type });
-      const made = type === "image/webp" ? createImageBitmap(blob, { premultiplyAlpha: "none" }).then((raw) => createImageBitmap(raw).finally(() => raw.close())) : createImageBitmap(blob);
-      made.then((bitmap) => scope.postMessage({ id, bitmap }, [bitmap]), fail);
+      decode(new Blob([bytes], { type }), type).then((bitmap) => scope.postMessage({ id, bitmap }, [bitmap]), fail);
     } catch {
       fail();
     }
@@ -77,7 +77,7 @@ export class ImageWorker {
   constructor(ctor: WorkerCtor | null = typeof Worker === "function" ? Worker : null) {
     if (!ctor || typeof Blob !== "function" || typeof URL.createObjectURL !== "function") return;
     try {
-      const url = URL.createObjectURL(new Blob([`(${workerMain.toString()})()`], { type: "text/javascript" }));
+      const url = URL.createObjectURL(new Blob([`(${workerMain.toString()})(${decodeBitmap.toString()})`], { type: "text/javascript" }));
       const w = new ctor(url);
       w.onmessage = (e: MessageEvent<DecodeReply>) => this.settle(e.data.id, e.data.bitmap ?? null);
       // A worker that cannot start, or dies, leaves every image to the caller.

@@ -332,10 +332,10 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     if (!this.region || this.ctx !== this.main) return false;
     const fs = style.fontSize;
     const pad = style.outlineWidth * 2 + fs * 0.5 + 2;
-    const w = text.length * fs * TEXT_EM_BOUND + 2 * pad;
+    const tw = text.length * fs * TEXT_EM_BOUND;
+    const left = style.align === "left" ? x : style.align === "right" ? x - tw : x - tw / 2;
     const h = fs * 1.5 + 2 * pad;
-    const x0 = (style.align === "left" ? x : style.align === "right" ? x - w + 2 * pad : x - w / 2 + pad) - pad;
-    return this.missesRegion(x0, -y - h / 2, w, h);
+    return this.missesRegion(left - pad, -y - h / 2, tw + 2 * pad, h);
   }
 
   beginLayer(layer: Layer | null, x: number, y: number, w: number, h: number): Layer {

@@ -8,7 +8,7 @@
  * their bytes. Lossless with exact colours under clear pixels: each image
  * decodes to the very pixels of its PNG (`sameRgba` checks that here).
  */
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import decodePng, { init as initPng } from "@jsquash/png/decode.js";
@@ -92,13 +92,17 @@ export async function writeWebpPack(bundleDir: string): Promise<{ before: number
 /** The vite plugin: once the page and the public bundle are written, the bundle's sprite pack becomes WebP. */
 export function webpSprites(): Plugin {
   let outDir = "dist";
+  let writes = true;
   return {
     name: "webp-sprites",
     apply: "build",
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     async closeBundle() {
+      // A build kept in memory writes no bundle folder.
+      if (!writes || !existsSync(path.join(outDir, "bundle", "manifest.json"))) return;
       const r = await writeWebpPack(path.join(outDir, "bundle"));
       if (r) this.info(`sprite pack as WebP: ${r.before} -> ${r.after} bytes`);
     },
