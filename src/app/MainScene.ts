@@ -6,11 +6,9 @@
  * components named here are registered.
  */
 import {
-  assigningFields,
   Canvas,
   Color,
   Graphics,
-  Label,
   Node,
   Scene,
   Sprite,
@@ -24,6 +22,7 @@ import {
 import "../platform/screens/Loading";
 import { frameFromPixels, capsulePixels, grainPixels } from "./LoadingArt";
 import type { LoadingLayer } from "./LoadingLayer";
+import { boldText } from "./boldText";
 import { buildStartupNotice } from "./StartupNotice";
 
 export interface MainSceneNodes {
@@ -59,23 +58,9 @@ function stretch(n: Node): Node {
   return n;
 }
 
-function label(name: string, text: string, size: number, color: Color, outline?: Color): Node {
-  const n = new Node(name);
-  const l = n.addComponent(Label)!;
-  // Laid out once, in its final font: measuring a font the first time is slow on a phone.
-  assigningFields(() => {
-    l.string = text;
-    l.fontSize = size;
-    l.lineHeight = Math.round(size * 1.25);
-    l.isBold = true;
-    l.color = color;
-    if (outline) {
-      l.enableOutline = true;
-      l.outlineColor = outline;
-      l.outlineWidth = Math.max(2, Math.round(size / 12));
-    }
-  });
-  return n;
+/** A title or caption of the loading screen. */
+function label(name: string, text: string, size: number, color: Color, outline: Color): Node {
+  return boldText(name, text, size, color, Math.round(size * 1.25), outline);
 }
 
 /** The loading screen's look: a sky gradient, the title, the bar with its fill, icon and percentage. */

@@ -3,7 +3,8 @@
  * band at the bottom and the three age badges at the top left. Drawn in code,
  * since it shows before any image of the bundle has loaded.
  */
-import { assigningFields, Color, Graphics, Label, Node, UITransform, Widget } from "../engine";
+import { Color, Graphics, Node, UITransform, Widget } from "../engine";
+import { boldText } from "./boldText";
 
 const BADGE_W = 92;
 const BADGE_H = 116;
@@ -41,19 +42,6 @@ function align(n: Node, sides: { top?: number; bottom?: number; left?: number; r
   }
 }
 
-function text(name: string, s: string, size: number, color: Color): Node {
-  const n = new Node(name);
-  const l = n.addComponent(Label)!;
-  // Laid out once, in its final font.
-  assigningFields(() => {
-    l.string = s;
-    l.fontSize = size;
-    l.lineHeight = Math.round(size * 1.5);
-    l.isBold = true;
-    l.color = color;
-  });
-  return n;
-}
 
 function badge(name: string, caption: string, fill: Color): Node {
   const n = sized(name, BADGE_W, BADGE_H);
@@ -65,10 +53,10 @@ function badge(name: string, caption: string, fill: Color): Node {
   g.fillColor = fill;
   g.roundRect(-BADGE_W / 2 + 5, -BADGE_H / 2 + 30, BADGE_W - 10, BADGE_H - 35, 10);
   g.fill();
-  const num = text("num", caption, caption.length > 2 ? 34 : 40, new Color(255, 255, 255));
+  const num = boldText("num", caption, caption.length > 2 ? 34 : 40, new Color(255, 255, 255));
   num.setPosition(0, 14);
   n.addChild(num);
-  const tag = text("tag", "适龄提示", 17, fill);
+  const tag = boldText("tag", "适龄提示", 17, fill);
   tag.setPosition(0, -BADGE_H / 2 + 15);
   n.addChild(tag);
   return n;
@@ -85,7 +73,7 @@ export function buildStartupNotice(w: number, h: number): Node {
   // Wider than the screen, so a stretched frame stays covered.
   g.rect(-w, -NOTICE_H / 2, w * 2, NOTICE_H);
   g.fill();
-  const author = text("author", "", 22, new Color(255, 255, 255, 235));
+  const author = boldText("author", "", 22, new Color(255, 255, 255, 235));
   band.addChild(author);
   root.addChild(band);
   for (const b of BADGES) root.addChild(badge(b.name, b.text, b.fill));
