@@ -40,9 +40,10 @@ let assigning = 0;
 const putOff = new Set<DeferredWork>();
 
 /**
- * Runs `assign` (a prefab setting its components' fields one by one) with
- * derived work put off: a label lays its text out once at the end instead of
- * once per font setter. The work is done before this returns.
+ * Runs `assign` (a prefab, or code building a node, setting a component's
+ * fields one by one) with derived work put off: a label lays its text out
+ * once at the end instead of once per font setter. The work is done before
+ * this returns.
  */
 export function assigningFields(assign: () => void): void {
   assigning++;

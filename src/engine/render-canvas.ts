@@ -299,8 +299,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
    * drawn whole) and with a pixel to spare for smoothing.
    */
   private missesRegion(x: number, y: number, w: number, h: number): boolean {
-    const R = this.region;
-    if (!R || this.ctx !== this.main) return false;
+    if (!this.region || this.ctx !== this.main) return false;
     const { ta: a, tb: b, tc: c, td: d } = this;
     const x0 = a * x + c * y + this.te;
     const y0 = b * x + d * y + this.tf;

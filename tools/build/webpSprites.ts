@@ -19,7 +19,7 @@ import type { BundleManifest } from "../../src/engine/assets";
 import { writePack } from "../../src/engine/pack";
 
 /** The packed directory whose PNGs become WebP. */
-export const WEBP_DIR = "sprite";
+const WEBP_DIR = "sprite";
 
 let ready: Promise<void> | null = null;
 

@@ -183,7 +183,7 @@ export class Label extends RenderComponent implements DeferredWork {
     this.relayout();
   }
 
-  /** Recomputes the lines (and the node size for NONE / RESIZE_HEIGHT); a prefab being built does it once, when its fields are set. */
+  /** Recomputes the lines (and the node size for NONE / RESIZE_HEIGHT); fields set inside `assigningFields` (a prefab being built) do it once, when all are set. */
   relayout(): void {
     if (!this.node) return;
     this._markDrawChanged();
