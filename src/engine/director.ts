@@ -20,21 +20,12 @@ import { scheduler } from "./scheduler";
 import { Node, Scene } from "./scene";
 import { Tween, tweenSystem } from "./tween";
 import { Mask } from "./ui/mask";
-import { UIOpacity } from "./ui/opacity";
+import { opacityOf } from "./ui/opacity";
 import { RenderCache } from "./ui/render-cache";
 import { RenderComponent } from "./ui/render-component";
-import { UITransform } from "./ui/transform";
+import { transformOf } from "./ui/transform";
 
 export const MAX_FRAME_DT = 0.1;
-
-function opacityOf(node: Node): UIOpacity | null {
-  const comps = node._components;
-  for (let i = 0; i < comps.length; i++) {
-    const c = comps[i];
-    if (c instanceof UIOpacity && !c._destroyed) return c;
-  }
-  return null;
-}
 
 function drawNode(r: Renderer, node: Node, parent: Mat23 | null, parentAlpha: number): void {
   if (!node._active) return;
@@ -64,7 +55,7 @@ function drawContent(r: Renderer, node: Node, m: Mat23, alpha: number): void {
         console.error(`[Render] ${node.name}:`, e);
       }
     } else if (c instanceof Mask && c._enabledInHierarchy) {
-      const t = node.getComponent(UITransform);
+      const t = transformOf(node);
       if (t) {
         r.setTransform(m, alpha);
         const rect = t.localRect();

@@ -21,14 +21,14 @@ export { AudioClip, AudioSource, audioLog, setAudioBackend, type AudioBackend, t
 export { HeadlessRenderer, renderStats, type Renderer, type DrawCall, type PathCmd, type TextStyle, type Layer, type LayerBackend, type DeviceMatrix, type DamageRegion } from "./render";
 export { measureText, layoutLines, setTextMeasurer, DEFAULT_FONT_FAMILY } from "./text";
 export { sys, configurePlatform, createMemoryStorage, type BuildKind, type OSKind, type KeyValueStorage, type NativeCall, type NativeArg, type NativeResult } from "./platform";
-export { UITransform, ensureTransform } from "./ui/transform";
+export { UITransform, ensureTransform, transformOf } from "./ui/transform";
 export { drawnBoundsToWorld } from "./ui/bounds";
 export { RenderComponent } from "./ui/render-component";
 export { RenderCache } from "./ui/render-cache";
 export { Sprite } from "./ui/sprite";
 export { Label } from "./ui/label";
 export { Graphics } from "./ui/graphics";
-export { UIOpacity } from "./ui/opacity";
+export { UIOpacity, opacityOf } from "./ui/opacity";
 export { Button, BlockInputEvents } from "./ui/button";
 export { Widget } from "./ui/widget";
 export { Layout } from "./ui/layout";

@@ -8,7 +8,7 @@
 import { Vec2 } from "./math";
 import { Node } from "./scene";
 import { Mask } from "./ui/mask";
-import { UITransform } from "./ui/transform";
+import { transformOf } from "./ui/transform";
 
 export type TouchPhase = "start" | "move" | "end" | "cancel";
 
@@ -91,7 +91,7 @@ function listensForTouch(n: Node): boolean {
 /** Topmost listening node under a world point, searching the tree in reverse drawing order. */
 export function pickNode(root: Node, x: number, y: number): Node | null {
   if (!root.activeInHierarchy) return null;
-  const t = root.getComponent(UITransform);
+  const t = transformOf(root);
   if (t && t.hitTestDisabledDeep) return null;
   const pt = { x, y };
   if (t && root.getComponent(Mask) && !t.containsWorldPoint(pt)) return null;

@@ -89,13 +89,18 @@ interface CanvasLayer extends Layer {
   height: number;
 }
 
-/** What drawing into a layer put aside: the target it came from. */
+/** What drawing into a layer put aside: the target it came from, and that target's transform. */
 interface LayerFrame {
   layer: CanvasLayer;
   ctx: Ctx;
   lx: number;
   ly: number;
   clipDepth: number;
+  t: readonly [number, number, number, number, number, number];
+}
+
+function rgbKey(c: Color): number {
+  return (c.r << 16) | (c.g << 8) | c.b;
 }
 
 /** Widest advance a character may have, in ems, for skipping text off the damage. */
@@ -127,13 +132,26 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   private regionClip = false;
   /** This frame's damage rectangles (device px, x0 y0 x1 y1 each) while only they are painted. */
   private region: DamageRegion | null = null;
-  /** The transform set last by `setTransform`, for telling whether a draw reaches the region. */
+  /** The transform of the context drawn into now, as set last: read back without asking the context. */
   private ta = 1;
   private tb = 0;
   private tc = 0;
   private td = 1;
   private te = 0;
   private tf = 0;
+  /**
+   * Paint state the context drawn into now is known to hold (-1, "": not
+   * known). Setting a colour or a font makes the browser parse it, so what is
+   * already set is not set again.
+   */
+  private fillKey = -1;
+  private strokeKey = -1;
+  private fontSize = -1;
+  private fontBold = false;
+  private fontFamily = "";
+  private lineWidth = -1;
+  private textAlign = "";
+  private textSetUp = false;
 
   constructor(
     private canvas: HTMLCanvasElement,
@@ -160,7 +178,8 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     this.ly = 0;
     this.layerStack.length = 0;
     const c = this.ctx;
-    c.setTransform(1, 0, 0, 1, 0, 0);
+    this.forgetPaintState();
+    this.setCtxTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.imageSmoothingEnabled = false;
     this.clearPending = true;
@@ -184,9 +203,50 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     this.settleClear();
     if (this.regionClip) {
       this.main.restore();
+      this.forgetPaintState();
       this.regionClip = false;
       this.region = null;
     }
+  }
+
+  /** After a restore or a change of context: nothing of the paint state is known. */
+  private forgetPaintState(): void {
+    this.fillKey = -1;
+    this.strokeKey = -1;
+    this.fontSize = -1;
+    this.lineWidth = -1;
+    this.textAlign = "";
+    this.textSetUp = false;
+  }
+
+  private setCtxTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.ta = a;
+    this.tb = b;
+    this.tc = c;
+    this.td = d;
+    this.te = e;
+    this.tf = f;
+    this.ctx.setTransform(a, b, c, d, e, f);
+  }
+
+  private setFill(color: Color): void {
+    const key = rgbKey(color);
+    if (key === this.fillKey) return;
+    this.fillKey = key;
+    this.ctx.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+  }
+
+  private setStroke(color: Color): void {
+    const key = rgbKey(color);
+    if (key === this.strokeKey) return;
+    this.strokeKey = key;
+    this.ctx.strokeStyle = `rgb(${color.r},${color.g},${color.b})`;
+  }
+
+  private setLineWidth(w: number): void {
+    if (w === this.lineWidth) return;
+    this.lineWidth = w;
+    this.ctx.lineWidth = w;
   }
 
   /**
@@ -201,11 +261,12 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const c = this.main;
     const W = this.canvas.width;
     const H = this.canvas.height;
-    const t = c.getTransform();
+    const { ta, tb, tc, td, te, tf } = this;
     const a = c.globalAlpha;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.fillStyle = this.background;
+    this.fillKey = -1;
     // Whole pixels inside the opaque rectangle only: its soft edges are drawn over the background.
     const l = Math.max(0, Math.ceil(x0));
     const tp = Math.max(0, Math.ceil(y0));
@@ -218,23 +279,23 @@ export class CanvasRenderer implements Renderer, LayerBackend {
       if (l > 0) c.fillRect(0, tp, l, b - tp);
       if (r < W) c.fillRect(r, tp, W - r, b - tp);
     }
-    c.setTransform(t);
+    c.setTransform(ta, tb, tc, td, te, tf);
     c.globalAlpha = a;
   }
 
   /** Clears before a call that paints the local rectangle (x, y, w, h), opaque when `opaque`. */
   private clearUnder(opaque: boolean, x: number, y: number, w: number, h: number): void {
     if (!this.clearPending || this.ctx !== this.main) return;
-    const t = this.main.getTransform();
-    if (!opaque || this.main.globalAlpha < 1 || t.b !== 0 || t.c !== 0) {
+    if (!opaque || this.main.globalAlpha < 1 || this.tb !== 0 || this.tc !== 0) {
       this.settleClear();
       return;
     }
     // The y flip: a local rectangle from y to y + h is drawn from -(y + h).
-    const xa = t.a * x + t.e;
-    const xb = t.a * (x + w) + t.e;
-    const ya = t.d * -(y + h) + t.f;
-    const yb = t.d * -y + t.f;
+    const { ta, td, te, tf } = this;
+    const xa = ta * x + te;
+    const xb = ta * (x + w) + te;
+    const ya = td * -(y + h) + tf;
+    const yb = td * -y + tf;
     this.settleClear(Math.min(xa, xb), Math.min(ya, yb), Math.max(xa, xb), Math.max(ya, yb));
   }
 
@@ -264,8 +325,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
 
   /** Whether a call painting local (w, h) could cover half the canvas, so that its opacity is worth knowing. */
   private couldCover(w: number, h: number): boolean {
-    const t = this.main.getTransform();
-    return Math.abs(t.a * w) >= this.canvas.width / 2 && Math.abs(t.d * h) >= this.canvas.height / 2;
+    return Math.abs(this.ta * w) >= this.canvas.width / 2 && Math.abs(this.td * h) >= this.canvas.height / 2;
   }
 
   get surfaceWidth(): number {
@@ -282,13 +342,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
 
   setTransform(m: Mat23, alpha: number): void {
     const k = this.k;
-    this.ta = k * m.a;
-    this.tb = -k * m.b;
-    this.tc = -k * m.c;
-    this.td = k * m.d;
-    this.te = k * m.tx + this.ox - this.lx;
-    this.tf = -k * m.ty + this.oy + this.visH * k - this.ly;
-    this.ctx.setTransform(this.ta, this.tb, this.tc, this.td, this.te, this.tf);
+    this.setCtxTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx + this.ox - this.lx, -k * m.ty + this.oy + this.visH * k - this.ly);
     this.ctx.globalAlpha = alpha;
   }
 
@@ -350,13 +404,14 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     L.width = w;
     L.height = h;
     const c = L.ctx;
-    c.setTransform(1, 0, 0, 1, 0, 0);
+    this.layerStack.push({ layer: L, ctx: this.ctx, lx: this.lx, ly: this.ly, clipDepth: this.clipDepth, t: [this.ta, this.tb, this.tc, this.td, this.te, this.tf] });
+    this.ctx = c;
+    this.forgetPaintState();
+    this.setCtxTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.globalCompositeOperation = "source-over";
     c.clearRect(0, 0, L.canvas.width, L.canvas.height);
     c.imageSmoothingEnabled = false;
-    this.layerStack.push({ layer: L, ctx: this.ctx, lx: this.lx, ly: this.ly, clipDepth: this.clipDepth });
-    this.ctx = c;
     this.lx = x;
     this.ly = y;
     this.clipDepth = 0;
@@ -368,6 +423,8 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     if (!top) return;
     while (this.clipDepth > 0) this.popClip();
     this.ctx = top.ctx;
+    this.forgetPaintState();
+    [this.ta, this.tb, this.tc, this.td, this.te, this.tf] = top.t;
     this.lx = top.lx;
     this.ly = top.ly;
     this.clipDepth = top.clipDepth;
@@ -383,7 +440,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     if (this.ctx === this.main && this.clearOfRegion(dx, dy, dx + L.width, dy + L.height)) return;
     renderStats.drawCalls++;
     const c = this.ctx;
-    c.setTransform(1, 0, 0, 1, 0, 0);
+    this.setCtxTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.drawImage(L.canvas, 0, 0, L.width, L.height, dx, dy, L.width, L.height);
   }
@@ -403,7 +460,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const c = this.ctx;
     const a = c.globalAlpha;
     c.globalAlpha = a * (color.a / 255);
-    c.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+    this.setFill(color);
     // The transform flips y: a local rectangle from y to y + h is drawn from -(y + h).
     c.fillRect(x, -(y + h), w, h);
     c.globalAlpha = a;
@@ -451,18 +508,26 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     if (this.textMissesRegion(text, x, y, style)) return;
     renderStats.drawCalls++;
     const c = this.ctx;
-    c.font = font(style);
-    c.textAlign = style.align;
-    c.textBaseline = "middle";
+    if (style.fontSize !== this.fontSize || style.bold !== this.fontBold || style.family !== this.fontFamily) {
+      c.font = font(style);
+      this.fontSize = style.fontSize;
+      this.fontBold = style.bold;
+      this.fontFamily = style.family;
+    }
+    if (style.align !== this.textAlign) c.textAlign = this.textAlign = style.align;
+    if (!this.textSetUp) {
+      c.textBaseline = "middle";
+      c.lineJoin = "round";
+      this.textSetUp = true;
+    }
     const a = c.globalAlpha;
     c.globalAlpha = a * (style.color.a / 255);
     if (style.outlineColor && style.outlineWidth > 0) {
-      c.lineJoin = "round";
-      c.lineWidth = style.outlineWidth * 2;
-      c.strokeStyle = `rgb(${style.outlineColor.r},${style.outlineColor.g},${style.outlineColor.b})`;
+      this.setLineWidth(style.outlineWidth * 2);
+      this.setStroke(style.outlineColor);
       c.strokeText(text, x, -y);
     }
-    c.fillStyle = `rgb(${style.color.r},${style.color.g},${style.color.b})`;
+    this.setFill(style.color);
     c.fillText(text, x, -y);
     c.globalAlpha = a;
   }
@@ -521,13 +586,13 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     const a = c.globalAlpha;
     if (fill && fill.a > 0) {
       c.globalAlpha = a * (fill.a / 255);
-      c.fillStyle = `rgb(${fill.r},${fill.g},${fill.b})`;
+      this.setFill(fill);
       c.fill();
     }
     if (stroke && stroke.a > 0 && lineWidth > 0) {
       c.globalAlpha = a * (stroke.a / 255);
-      c.lineWidth = lineWidth;
-      c.strokeStyle = `rgb(${stroke.r},${stroke.g},${stroke.b})`;
+      this.setLineWidth(lineWidth);
+      this.setStroke(stroke);
       c.stroke();
     }
     c.globalAlpha = a;
@@ -546,7 +611,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     }
     const a = c.globalAlpha;
     c.globalAlpha = a * (color.a / 255);
-    c.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+    this.setFill(color);
     c.fill();
     c.globalAlpha = a;
   }
@@ -565,11 +630,11 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   popClip(): void {
     if (this.clipDepth <= 0) return;
     this.clipDepth--;
-    const t = this.ctx.getTransform();
     const a = this.ctx.globalAlpha;
     this.ctx.restore();
+    this.forgetPaintState();
     // Later calls set their own transform, but keep the current one for calls that follow directly.
-    this.ctx.setTransform(t);
+    this.ctx.setTransform(this.ta, this.tb, this.tc, this.td, this.te, this.tf);
     this.ctx.globalAlpha = a;
   }
 }

@@ -56,6 +56,13 @@ export class Node {
   /** @internal world matrix written by the renderer each frame */ _renderMat = new Mat23();
   /** @internal the retained layer drawing this node's subtree, if any */ _renderCache: RetainedLayer | null = null;
   /** @internal the frame in which the damage tracking last measured this node */ _damageStamp = 0;
+  /** @internal bumped whenever a component joins or leaves: look-ups kept on the node hold while it stays */
+  _componentsVersion = 0;
+  /** @internal the node's UITransform and UIOpacity as last looked up, and the version then (-1: never) */
+  _transformAt = -1;
+  /** @internal */ _transform: Component | null = null;
+  /** @internal */ _opacityAt = -1;
+  /** @internal */ _opacity: Component | null = null;
   private _events: EventEmitter | null = null;
 
   constructor(name = "") {
@@ -391,6 +398,7 @@ export class Node {
   _attachComponent(comp: Component): void {
     comp.node = this;
     this._components.push(comp);
+    this._componentsVersion++;
     this._markRenderDirty();
     if (this._activeInHierarchy) {
       comp._load();
@@ -433,6 +441,7 @@ export class Node {
     this._markRenderDirty();
     const i = this._components.indexOf(comp);
     if (i >= 0) this._components.splice(i, 1);
+    this._componentsVersion++;
     comp._destroyNow();
   }
 
@@ -480,6 +489,7 @@ export class Node {
   private _destroySubtree(): void {
     for (const c of [...this._children]) c._destroySubtree();
     for (const comp of [...this._components]) comp._destroyNow();
+    this._componentsVersion++;
     this._valid = false;
     for (const h of nodeHooks.onDestroy) h(this);
     this._events?.clear();

@@ -2,7 +2,8 @@
  * The Canvas 2D backend painting part of a frame, on a real canvas
  * (@napi-rs/canvas): what it paints inside the damage equals painting the
  * whole frame afresh, and an image, a retained layer or a line of text wholly
- * outside the damage makes no call at all.
+ * outside the damage makes no call at all; colours, fonts and the transform it
+ * keeps from call to call hold after clips and layers.
  */
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -111,5 +112,71 @@ describe("painting part of a frame on a canvas", () => {
     const before = renderStats.drawCalls;
     frame(r, tex, layers, "12%", region);
     expect(renderStats.drawCalls - before - 2).toBe(calls);
+  });
+});
+
+describe("paint state carried from call to call", () => {
+  const id = new Mat23();
+  const red = new Color(200, 30, 30, 255);
+  const blue = new Color(30, 40, 210, 255);
+  const text = (fontSize: number, align: TextStyle["align"] = "center"): TextStyle => ({ ...style(), fontSize, align });
+
+  /**
+   * Colours and fonts set inside a clip, a layer and after the background went
+   * down, then used again outside them. Each one is the last set where it was
+   * set and the first used after: a setting thought still in force is skipped.
+   */
+  function stateFrame(r: CanvasRenderer, layers: Layer[], a: Color, b: Color, fontSize: number): void {
+    r.begin(null);
+    r.setTransform(id, 1);
+    // The first call puts the background down, with a fill colour of its own.
+    r.fillText("AB", 30, 180, text(fontSize));
+    r.fillRect(0, 0, 50, 50, a);
+    r.pushClip(0, 0, 100, 100);
+    r.fillText("CD", 60, 60, text(fontSize + 6, "left"));
+    r.fillRect(20, 20, 100, 100, b);
+    r.popClip();
+    // The clip's end restored the context: the colour set inside it is gone.
+    r.fillRect(110, 0, 40, 40, b);
+    r.fillText("EF", 150, 150, text(fontSize + 6, "left"));
+    layers[0] = r.beginLayer(layers[0] ?? null, 100, 100, 40, 40);
+    r.setTransform(id, 1);
+    r.fillText("GH", 120, H - 120, text(fontSize));
+    r.fillRect(100, H - 140, 40, 40, a);
+    r.endLayer();
+    r.drawLayer(layers[0], 100, 100);
+    r.setTransform(id, 1);
+    // Set in the layer's own context, not in the canvas's.
+    r.fillRect(160, 60, 30, 30, a);
+    // A clip around a layer painted and not drawn: the clip's end keeps the transform set before the layer.
+    r.pushClip(0, 0, W, H);
+    layers[1] = r.beginLayer(layers[1] ?? null, 0, 0, 10, 10);
+    r.endLayer();
+    r.popClip();
+    r.drawPath([{ op: "rect", x: 10, y: 110, w: 40, h: 30 }], b, a, 3);
+    r.end();
+  }
+
+  const at = (c: Canvas, x: number, y: number) => [...c.getContext("2d").getImageData(x, y, 1, 1).data.slice(0, 3)];
+
+  it("sets each colour where it is used, after a clip, a layer and the background", () => {
+    const { canvas, r } = setUp();
+    stateFrame(r, [], red, blue, 14);
+    // Device pixels, top-left origin: y = H - world y.
+    expect(at(canvas, 10, H - 10)).toEqual([200, 30, 30]);
+    expect(at(canvas, 130, H - 20)).toEqual([30, 40, 210]);
+    expect(at(canvas, 175, H - 75)).toEqual([200, 30, 30]);
+    expect(at(canvas, 103, 103)).toEqual([200, 30, 30]);
+    expect(at(canvas, 30, H - 125)).toEqual([30, 40, 210]);
+  });
+
+  it("paints a frame after another the way a fresh canvas paints it", () => {
+    const a = setUp();
+    const layers: Layer[] = [];
+    stateFrame(a.r, layers, red, blue, 14);
+    stateFrame(a.r, layers, blue, red, 11);
+    const b = setUp();
+    stateFrame(b.r, [], blue, red, 11);
+    expect(pixels(a.canvas).equals(pixels(b.canvas))).toBe(true);
   });
 });

@@ -10,7 +10,7 @@
  * caller untouched, so the sand field can return it to the board.
  */
 import { ENUM_CLIP_CLEAR_POPS } from "../../app/enums";
-import { Node, Tween, UIOpacity, Vec3, tween } from "../../engine";
+import { Node, Tween, Vec3, opacityOf, tween } from "../../engine";
 import { BOX_SAND_INSET, PIT_SAND_FALL_STEPS, PIT_SAND_RES, TUNNEL_SAND_MASK_INSET } from "../../level/LevelParser";
 import { AudioManager } from "../../services/AudioManager";
 import { PoolManager } from "../../services/PoolManager";
@@ -47,7 +47,7 @@ function recycleGrain(n: Node | null | undefined): void {
   if (!isLive(n)) return;
   Tween.stopAllByTarget(n);
   n.setScale(1, 1, 1);
-  const op = n.getComponent(UIOpacity);
+  const op = opacityOf(n);
   if (op) op.opacity = 255;
   PoolManager.ins.recycleNode(n);
 }

@@ -1,5 +1,6 @@
 /** Opacity of a node and, multiplied down the tree, of everything below it. */
 import { Component, registerComponent } from "../component";
+import type { Node } from "../scene";
 
 export class UIOpacity extends Component {
   static override props = ["_opacity"];
@@ -18,3 +19,12 @@ export class UIOpacity extends Component {
   }
 }
 registerComponent("UIOpacity", UIOpacity);
+
+/** The node's UIOpacity or null; looked up again only after its components change (drawing asks every frame). */
+export function opacityOf(node: Node): UIOpacity | null {
+  if (node._opacityAt !== node._componentsVersion) {
+    node._opacity = node.getComponent(UIOpacity);
+    node._opacityAt = node._componentsVersion;
+  }
+  return node._opacity as UIOpacity | null;
+}

@@ -101,7 +101,7 @@ export class UITransform extends Component {
   hitTest(world: Readonly<{ x: number; y: number }>): boolean {
     if (!this.hitTestEnabled || this.hitTestDisabledDeep) return false;
     for (let p = this.node.parent; p; p = p.parent) {
-      const t = p.getComponent(UITransform);
+      const t = transformOf(p);
       if (t && t.hitTestDisabledDeep) return false;
     }
     return this.containsWorldPoint(world);
@@ -141,7 +141,16 @@ export class UITransform extends Component {
 }
 registerComponent("UITransform", UITransform);
 
+/** The node's UITransform or null; looked up again only after its components change (drawing asks every frame). */
+export function transformOf(node: Node): UITransform | null {
+  if (node._transformAt !== node._componentsVersion) {
+    node._transform = node.getComponent(UITransform);
+    node._transformAt = node._componentsVersion;
+  }
+  return node._transform as UITransform | null;
+}
+
 /** The node's UITransform, added when missing. */
 export function ensureTransform(node: Node): UITransform {
-  return node.getComponent(UITransform) ?? (node.addComponent(UITransform) as UITransform);
+  return transformOf(node) ?? (node.addComponent(UITransform) as UITransform);
 }

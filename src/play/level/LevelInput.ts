@@ -7,7 +7,7 @@
  * drag when a member of the dragged group fills up.
  */
 import { ENUM_SKILL, ENUM_STATUS } from "../../app/enums";
-import { UITransform, type EventTouch, type Node } from "../../engine";
+import { transformOf, type EventTouch, type Node } from "../../engine";
 import { DROP_PREVIEW_DURATION, DROP_PREVIEW_FROM, DROP_PREVIEW_HOLD, PREVIEW_FADE_DURATION } from "../../board/BoardFloor";
 import { cellKey } from "../../board/PieceUtil";
 import { PitView } from "../../board/PitView";
@@ -70,7 +70,7 @@ export function findStackMainFor(lv: LevelState, pv: PitView | null | undefined)
 export function touchToPitLocal(lv: LevelState, e: EventTouch, out: { x: number; y: number }): boolean {
   const root = lv._pitRoot;
   if (!root || !root.isValid) return false;
-  const ut = root.getComponent(UITransform);
+  const ut = transformOf(root);
   if (!ut) return false;
   const p = ut.convertToNodeSpaceAR(e.getUILocation());
   out.x = p.x;

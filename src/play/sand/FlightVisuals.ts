@@ -3,7 +3,7 @@
  * filled path per colour ("PelletGfxRoot" / "pg_<colour id>"), and a grain
  * becomes a pooled "SandGrain" node only when it lands or a booster lifts it.
  */
-import { Graphics, Node, Sprite, Tween, UIOpacity, UITransform } from "../../engine";
+import { Graphics, Node, Sprite, Tween, UITransform, ensureTransform, opacityOf } from "../../engine";
 import { bindSandGrainSprite, getSandFillColor, sandGrainVisualSize } from "../../level/SandColors";
 import { PoolManager } from "../../services/PoolManager";
 import type { PelletFlight } from "./PelletFlights";
@@ -27,14 +27,12 @@ export function makeFlightGrain(colorId: number, grainSize: number, x: number, y
   node.setScale(1, 1, 1);
   node.angle = 0;
   node.setPosition(x, y, 0);
-  const op = node.getComponent(UIOpacity);
+  const op = opacityOf(node);
   if (op) op.opacity = 255;
   const size = sandGrainVisualSize(grainSize);
-  const ut = node.getComponent(UITransform) ?? node.addComponent(UITransform);
-  if (ut) {
-    ut.setContentSize(size, size);
-    ut.hitTestEnabled = false;
-  }
+  const ut = ensureTransform(node);
+  ut.setContentSize(size, size);
+  ut.hitTestEnabled = false;
   const sprite = node.getComponent(Sprite) ?? node.addComponent(Sprite);
   if (sprite) {
     bindSandGrainSprite(sprite);
