@@ -99,8 +99,22 @@ interface LayerFrame {
   t: readonly [number, number, number, number, number, number];
 }
 
-function rgbKey(c: Color): number {
-  return (c.r << 16) | (c.g << 8) | c.b;
+/** A colour last set on a context, compared exactly: tints may be fractional. */
+class SetColor {
+  private r = NaN;
+  private g = NaN;
+  private b = NaN;
+  /** Whether `c` is set already; if not, it is taken as set from now on. */
+  holds(c: Color): boolean {
+    if (c.r === this.r && c.g === this.g && c.b === this.b) return true;
+    this.r = c.r;
+    this.g = c.g;
+    this.b = c.b;
+    return false;
+  }
+  forget(): void {
+    this.r = NaN;
+  }
 }
 
 /** Widest advance a character may have, in ems, for skipping text off the damage. */
@@ -144,14 +158,14 @@ export class CanvasRenderer implements Renderer, LayerBackend {
    * known). Setting a colour or a font makes the browser parse it, so what is
    * already set is not set again.
    */
-  private fillKey = -1;
-  private strokeKey = -1;
+  private readonly fill = new SetColor();
+  private readonly stroke = new SetColor();
   private fontSize = -1;
   private fontBold = false;
   private fontFamily = "";
   private lineWidth = -1;
   private textAlign = "";
-  private textSetUp = false;
+  private outlineJoin = false;
 
   constructor(
     private canvas: HTMLCanvasElement,
@@ -211,12 +225,12 @@ export class CanvasRenderer implements Renderer, LayerBackend {
 
   /** After a restore or a change of context: nothing of the paint state is known. */
   private forgetPaintState(): void {
-    this.fillKey = -1;
-    this.strokeKey = -1;
+    this.fill.forget();
+    this.stroke.forget();
     this.fontSize = -1;
     this.lineWidth = -1;
     this.textAlign = "";
-    this.textSetUp = false;
+    this.outlineJoin = false;
   }
 
   private setCtxTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
@@ -230,17 +244,11 @@ export class CanvasRenderer implements Renderer, LayerBackend {
   }
 
   private setFill(color: Color): void {
-    const key = rgbKey(color);
-    if (key === this.fillKey) return;
-    this.fillKey = key;
-    this.ctx.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+    if (!this.fill.holds(color)) this.ctx.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
   }
 
   private setStroke(color: Color): void {
-    const key = rgbKey(color);
-    if (key === this.strokeKey) return;
-    this.strokeKey = key;
-    this.ctx.strokeStyle = `rgb(${color.r},${color.g},${color.b})`;
+    if (!this.stroke.holds(color)) this.ctx.strokeStyle = `rgb(${color.r},${color.g},${color.b})`;
   }
 
   private setLineWidth(w: number): void {
@@ -266,7 +274,7 @@ export class CanvasRenderer implements Renderer, LayerBackend {
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.fillStyle = this.background;
-    this.fillKey = -1;
+    this.fill.forget();
     // Whole pixels inside the opaque rectangle only: its soft edges are drawn over the background.
     const l = Math.max(0, Math.ceil(x0));
     const tp = Math.max(0, Math.ceil(y0));
@@ -514,15 +522,15 @@ export class CanvasRenderer implements Renderer, LayerBackend {
       this.fontBold = style.bold;
       this.fontFamily = style.family;
     }
-    if (style.align !== this.textAlign) c.textAlign = this.textAlign = style.align;
-    if (!this.textSetUp) {
+    if (style.align !== this.textAlign) {
+      c.textAlign = this.textAlign = style.align;
       c.textBaseline = "middle";
-      c.lineJoin = "round";
-      this.textSetUp = true;
     }
     const a = c.globalAlpha;
     c.globalAlpha = a * (style.color.a / 255);
     if (style.outlineColor && style.outlineWidth > 0) {
+      if (!this.outlineJoin) c.lineJoin = "round";
+      this.outlineJoin = true;
       this.setLineWidth(style.outlineWidth * 2);
       this.setStroke(style.outlineColor);
       c.strokeText(text, x, -y);

@@ -170,6 +170,16 @@ describe("paint state carried from call to call", () => {
     expect(at(canvas, 30, H - 125)).toEqual([30, 40, 210]);
   });
 
+  it("tells apart colours that differ by a fraction (a tint on its way)", () => {
+    const { canvas, r } = setUp();
+    r.begin(null);
+    r.setTransform(id, 1);
+    r.fillRect(0, 0, 10, 10, new Color(100.2, 0, 0, 255));
+    r.fillRect(10, 0, 10, 10, new Color(100.8, 0, 0, 255));
+    r.end();
+    expect([at(canvas, 5, H - 5)[0], at(canvas, 15, H - 5)[0]]).toEqual([100, 101]);
+  });
+
   it("paints a frame after another the way a fresh canvas paints it", () => {
     const a = setUp();
     const layers: Layer[] = [];
