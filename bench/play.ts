@@ -5,8 +5,8 @@
  * four boxes draining while a finger drags a box every ~0.3 s, each at CPU
  * rate 1 and 4 (CDP Emulation.setCPUThrottlingRate). Per case: script time of
  * every director tick (median, p95, max), frames per second, the longest frame
- * and the frames over 50 ms, draw calls per frame and texture bytes uploaded
- * per frame (the engine's own counters).
+ * and the frames over 50 ms, draw calls per frame, texture bytes uploaded per
+ * frame and the share of the surface a frame paints (the engine's own counters).
  *
  * Start-up: the game's page (index.html) from a cold cache to the menu, on a
  * slow 4G link (1.6 Mbit/s, 150 ms latency) with the CPU slowed 4x, and on the
@@ -94,6 +94,8 @@ function summarise(name: string, r: FrameRecord): void {
   put(`${name}_frames_over_${LONG_FRAME_MS}ms`, gaps.filter((g) => g > LONG_FRAME_MS).length, "frames", 0);
   put(`${name}_draw_calls`, percentile(draws, 0.5), "calls", 0);
   put(`${name}_upload_bytes`, bytes.reduce((a, b) => a + b, 0) / bytes.length, "B", 0);
+  const painted = r.painted.slice(WARM_FRAMES);
+  put(`${name}_painted_share`, (100 * painted.reduce((a, b) => a + b, 0)) / painted.length / Math.max(1, r.surface), "%", 1);
 }
 
 async function openLevel(ctx: BrowserContext, base: string, levelNum: number): Promise<{ page: Page; cdp: CDPSession }> {

@@ -8,7 +8,7 @@
  * that has no place (the viewport, a switch), the whole frame is painted.
  */
 import { Mat23 } from "./math";
-import { redrawState, type DamageRegion, type LayerBackend, type Renderer } from "./render";
+import { redrawState, type DamageRegion, type LayerBackend, type Renderer, type TextureRows } from "./render";
 import { BoundsRenderer } from "./render-bounds";
 import { Scene, type Node } from "./scene";
 
@@ -21,6 +21,13 @@ const FULL_SHARE = 0.6;
 const MAX_RECTS = 8;
 /** Surface pixels added around every measured rectangle (soft edges, glyph overhang). */
 const PAD = 2;
+
+/** Surface pixels the rectangles of a region cover (they do not overlap). */
+export function regionArea(r: DamageRegion): number {
+  let a = 0;
+  for (let i = 0; i + 3 < r.length; i += 4) a += (r[i + 2] - r[i]) * (r[i + 3] - r[i + 1]);
+  return a;
+}
 
 export class DamageTracker {
   private frameId = 1;
@@ -45,8 +52,13 @@ export class DamageTracker {
     this.full = true;
   }
 
-  /** A node is about to change what it draws, or where. */
-  noteChange(node: Node): void {
+  /**
+   * A node is about to change what it draws, or where; or (`rows`) a texture
+   * it shows changed in those rows alone. Then only where the node draws those
+   * rows is painted, measured once: the node is where it was. Should it move
+   * or change otherwise later in the frame, that change is measured whole.
+   */
+  noteChange(node: Node, rows?: TextureRows): void {
     if (this.full || !this.backend || this.measuring) return;
     if (this.drawing) {
       // A change made while drawing is painted next frame; its place is no longer known.
@@ -54,20 +66,26 @@ export class DamageTracker {
       return;
     }
     if (node._damageStamp === this.frameId) return;
+    if (rows) {
+      this.measure(node, rows);
+      return;
+    }
     node._damageStamp = this.frameId;
     this.changed.push(node);
     this.measure(node);
   }
 
-  private measure(node: Node): void {
+  private measure(node: Node, rows: TextureRows | null = null): void {
     const backend = this.backend!;
     const b = this.bounds;
     b.reset(backend);
+    b.rows = rows;
     this.measuring = true;
     try {
       this.drawSubtree(b, node, this.parentWorld(node));
     } finally {
       this.measuring = false;
+      b.rows = null;
     }
     if (b.empty) return;
     this.add(Math.floor(b.minX) - PAD, Math.floor(b.minY) - PAD, Math.ceil(b.maxX) + PAD, Math.ceil(b.maxY) + PAD);
@@ -136,8 +154,7 @@ export class DamageTracker {
       if (n.isValid && n.activeInHierarchy) this.measure(n);
     }
     const r = this.rects;
-    let area = 0;
-    for (let i = 0; i < r.length; i += 4) area += (r[i + 2] - r[i]) * (r[i + 3] - r[i + 1]);
+    const area = regionArea(r);
     if (area > FULL_SHARE * this.backend.surfaceWidth * this.backend.surfaceHeight) return null;
     return r;
   }

@@ -14,8 +14,8 @@ import { lifecycle, type Component } from "./component";
 import { EventEmitter, type Listener } from "./events";
 import { input } from "./input";
 import { Mat23 } from "./math";
-import { DamageTracker } from "./damage";
-import { HeadlessRenderer, redrawState, type DamageRegion, type Renderer } from "./render";
+import { DamageTracker, regionArea } from "./damage";
+import { HeadlessRenderer, redrawState, renderStats, type DamageRegion, type Renderer, type TextureRows } from "./render";
 import { scheduler } from "./scheduler";
 import { Node, Scene } from "./scene";
 import { Tween, tweenSystem } from "./tween";
@@ -169,7 +169,7 @@ class Director {
     redrawState.full = true;
   }
 
-  private readonly noteChange = (node: Node): void => this.damage.noteChange(node);
+  private readonly noteChange = (node: Node, rows?: TextureRows): void => this.damage.noteChange(node, rows);
 
   /** One frame. */
   tick(rawDt: number): void {
@@ -195,7 +195,11 @@ class Director {
       damage.beginDraw();
       // Nothing drawn moved or changed (an upload of a texture nobody shows): the frame stays as it is.
       if (region && region.length === 0) redrawState.pending = false;
-      else drawTree(this.renderer, this.scene, region);
+      else {
+        const surface = partial ? this.renderer.layers : null;
+        if (surface) renderStats.paintedPixels += region ? regionArea(region) : surface.surfaceWidth * surface.surfaceHeight;
+        drawTree(this.renderer, this.scene, region);
+      }
     }
     this.damage.endFrame();
     // Changes from here to the next draw are measured where they were drawn.

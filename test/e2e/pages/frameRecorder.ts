@@ -1,7 +1,7 @@
 /**
  * Test-only: times every director tick on the page (the frame's script: input,
- * updates, tweens, drawing calls) and reads the engine's draw and upload
- * counters around it, for bench:play.
+ * updates, tweens, drawing calls) and reads the engine's draw, upload and
+ * painted-pixel counters around it, for bench:play.
  */
 import { director, renderStats } from "../../../src/engine";
 
@@ -13,9 +13,12 @@ export interface FrameRecord {
   /** Draw calls and uploaded texture bytes of each tick. */
   draws: number[];
   bytes: number[];
+  /** Surface pixels each tick painted, and the surface's size. */
+  painted: number[];
+  surface: number;
 }
 
-const empty = (): FrameRecord => ({ js: [], at: [], draws: [], bytes: [] });
+const empty = (): FrameRecord => ({ js: [], at: [], draws: [], bytes: [], painted: [], surface: 0 });
 
 let record: FrameRecord | null = null;
 let installed = false;
@@ -32,12 +35,16 @@ function install(): void {
     }
     const d0 = renderStats.drawCalls;
     const b0 = renderStats.uploadBytes;
+    const p0 = renderStats.paintedPixels;
     const t0 = performance.now();
     tick(dt);
     r.js.push(performance.now() - t0);
     r.at.push(t0);
     r.draws.push(renderStats.drawCalls - d0);
     r.bytes.push(renderStats.uploadBytes - b0);
+    r.painted.push(renderStats.paintedPixels - p0);
+    const surface = director.renderer.layers;
+    r.surface = surface ? surface.surfaceWidth * surface.surfaceHeight : 0;
   };
 }
 

@@ -35,6 +35,8 @@ export interface FrameRecord {
   at: number[];
   draws: number[];
   bytes: number[];
+  painted: number[];
+  surface: number;
 }
 
 interface BenchHook {
