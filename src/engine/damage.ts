@@ -2,10 +2,12 @@
  * The part of the surface a frame must paint again. Every node whose drawing
  * changes is measured twice: when it is first marked in the frame, before the
  * change takes effect (where it was drawn), and just before the frame is drawn
- * (where it will be drawn). The frame is then painted only inside those
- * rectangles, everything else on the surface keeping the last frame's pixels.
- * When the rectangles together cover much of the surface, or something changed
- * that has no place (the viewport, a switch), the whole frame is painted.
+ * (where it will be drawn); a node showing a texture whose rows were written
+ * is measured only where it draws those rows. The frame is then painted only
+ * inside those rectangles, everything else on the surface keeping the last
+ * frame's pixels. When the rectangles together cover much of the surface, or
+ * something changed that has no place (the viewport, a switch), the whole
+ * frame is painted.
  */
 import { Mat23 } from "./math";
 import { redrawState, type DamageRegion, type LayerBackend, type Renderer, type TextureRows } from "./render";

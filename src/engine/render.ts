@@ -32,8 +32,8 @@ export interface TextStyle {
 /**
  * Running totals of what the drawing backends did: calls into the drawing
  * surface, bytes of pixel data uploaded to textures and the surface pixels
- * frames were painted in (on a surface that keeps its pixels). Cheap counters that benchmarks and tests read as
- * differences between two moments.
+ * frames were painted in (on a surface that keeps its pixels). Cheap counters
+ * that benchmarks and tests read as differences between two moments.
  */
 export const renderStats = {
   drawCalls: 0,
