@@ -168,26 +168,10 @@ describe("retained board layers in the browser", () => {
       await p.waitForTimeout(250);
     }
     await waitFor("a still board", () => quiet(p), 30_000);
-    // Grains may still settle after the board counts as quiet (longer on a loaded machine): wait for a screen that
-    // stays the same. Pixels a partial frame failed to repaint stay the same too, so they are still caught below.
-    await waitFor(
-      "an unchanging screen",
-      async () => {
-        await keep(p, "__before");
-        await p.waitForTimeout(300);
-        await keep(p, "__painted");
-        return (await compare(p, "__before", "__painted")).differing === 0;
-      },
-      30_000,
-    );
     await p.screenshot({ path: join(ARTIFACTS, "retained-after-play.png") });
-    // Switching retained drawing off and on paints the whole frame again.
-    await benchHook.setRetaining(p, false);
-    await p.waitForTimeout(200);
-    await benchHook.setRetaining(p, true);
-    await p.waitForTimeout(400);
-    await keep(p, "__whole");
-    expectSame(await compare(p, "__painted", "__whole"));
+    // Both pictures are taken in one animation frame: grains still settling cannot tell them apart, only pixels a
+    // partial frame failed to repaint can.
+    expectSame(await benchHook.paintedAgainstWhole(p));
     expect(g.errors).toEqual([]);
   });
 });

@@ -8,13 +8,15 @@
 import { startGame } from "../../../src/app/boot";
 import { Instance } from "../../../src/app/Instance";
 import { ENUM_UI } from "../../../src/app/enums";
-import { Label, RenderCache, director, view, type Node } from "../../../src/engine";
+import { Label, RenderCache, director, drawTree, view, type Node } from "../../../src/engine";
+import { redrawState } from "../../../src/engine/render";
 import type { PitView } from "../../../src/board/PitView";
 import type { Level } from "../../../src/play/Level";
 import { DataManager } from "../../../src/player/DataManager";
 import { ResManager } from "../../../src/services/ResManager";
 import { PoolManager } from "../../../src/services/PoolManager";
 import type { MainLayer } from "../../../src/screens/MainLayer";
+import type { PaintDiff } from "../support/gameHook";
 import { layoutFaults } from "../../support/boardLayout";
 import { LevelBot } from "../../support/bot";
 import { textsUnderToasts } from "../../support/toasts";
@@ -111,6 +113,37 @@ const bench = {
   setRetaining: (on: boolean) => RenderCache.setRetaining(on),
   startFrames: () => frameRecorder.start(),
   stopFrames: () => frameRecorder.stop(),
+  /**
+   * In the next animation frame, just after the game painted it (often only where something changed): that
+   * canvas against the same frame painted whole, every piece drawn directly. Nothing runs in between, so
+   * nothing can move between the two pictures.
+   */
+  paintedAgainstWhole: () =>
+    new Promise<PaintDiff>((resolve) =>
+      requestAnimationFrame(() => {
+        const c = document.getElementById("game") as HTMLCanvasElement;
+        const g = c.getContext("2d") as CanvasRenderingContext2D;
+        const painted = g.getImageData(0, 0, c.width, c.height).data;
+        const scene = director.getScene();
+        if (scene) {
+          const pending = redrawState.pending;
+          RenderCache.setRetaining(false);
+          drawTree(director.renderer, scene);
+          RenderCache.setRetaining(true);
+          redrawState.pending = pending;
+        }
+        const whole = g.getImageData(0, 0, c.width, c.height).data;
+        let differing = 0;
+        let maxStep = 0;
+        for (let i = 0; i < painted.length; i++) {
+          const d = Math.abs(painted[i] - whole[i]);
+          if (d === 0) continue;
+          differing++;
+          if (d > maxStep) maxStep = d;
+        }
+        resolve({ channels: painted.length === whole.length ? painted.length : -1, differing, maxStep });
+      }),
+    ),
 };
 
 const hook = {

@@ -49,6 +49,14 @@ interface BenchHook {
   setRetaining(on: boolean): void;
   startFrames(): void;
   stopFrames(): FrameRecord;
+  paintedAgainstWhole(): Promise<PaintDiff>;
+}
+
+/** How two pictures of the canvas differ: RGBA channels compared, those that differ, the largest step. */
+export interface PaintDiff {
+  channels: number;
+  differing: number;
+  maxStep: number;
 }
 
 interface Hook {
@@ -119,4 +127,5 @@ export const benchHook = {
   setRetaining: (p: Page, on: boolean) => p.evaluate((v) => (window as unknown as HookWindow).__e2e!.bench.setRetaining(v), on),
   startFrames: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e!.bench.startFrames()),
   stopFrames: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e!.bench.stopFrames()),
+  paintedAgainstWhole: (p: Page) => p.evaluate(() => (window as unknown as HookWindow).__e2e!.bench.paintedAgainstWhole()),
 };
