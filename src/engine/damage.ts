@@ -2,15 +2,13 @@
  * The part of the surface a frame must paint again. Every node whose drawing
  * changes is measured twice: when it is first marked in the frame, before the
  * change takes effect (where it was drawn), and just before the frame is drawn
- * (where it will be drawn); a node showing a texture whose rows were written
- * is measured only where it draws those rows. The frame is then painted only
- * inside those rectangles, everything else on the surface keeping the last
- * frame's pixels. When the rectangles together cover much of the surface, or
- * something changed that has no place (the viewport, a switch), the whole
- * frame is painted.
+ * (where it will be drawn). The frame is then painted only inside those
+ * rectangles, everything else on the surface keeping the last frame's pixels.
+ * When the rectangles together cover much of the surface, or something changed
+ * that has no place (the viewport, a switch), the whole frame is painted.
  */
 import { Mat23 } from "./math";
-import { redrawState, type DamageRegion, type LayerBackend, type Renderer, type TextureRows } from "./render";
+import { redrawState, type DamageRegion, type LayerBackend, type Renderer } from "./render";
 import { BoundsRenderer } from "./render-bounds";
 import { Scene, type Node } from "./scene";
 
@@ -54,13 +52,8 @@ export class DamageTracker {
     this.full = true;
   }
 
-  /**
-   * A node is about to change what it draws, or where; or (`rows`) a texture
-   * it shows changed in those rows alone. Then only where the node draws those
-   * rows is painted, measured once: the node is where it was. Should it move
-   * or change otherwise later in the frame, that change is measured whole.
-   */
-  noteChange(node: Node, rows?: TextureRows): void {
+  /** A node is about to change what it draws, or where. */
+  noteChange(node: Node): void {
     if (this.full || !this.backend || this.measuring) return;
     if (this.drawing) {
       // A change made while drawing is painted next frame; its place is no longer known.
@@ -68,26 +61,20 @@ export class DamageTracker {
       return;
     }
     if (node._damageStamp === this.frameId) return;
-    if (rows) {
-      this.measure(node, rows);
-      return;
-    }
     node._damageStamp = this.frameId;
     this.changed.push(node);
     this.measure(node);
   }
 
-  private measure(node: Node, rows: TextureRows | null = null): void {
+  private measure(node: Node): void {
     const backend = this.backend!;
     const b = this.bounds;
     b.reset(backend);
-    b.rows = rows;
     this.measuring = true;
     try {
       this.drawSubtree(b, node, this.parentWorld(node));
     } finally {
       this.measuring = false;
-      b.rows = null;
     }
     if (b.empty) return;
     this.add(Math.floor(b.minX) - PAD, Math.floor(b.minY) - PAD, Math.ceil(b.maxX) + PAD, Math.ceil(b.maxY) + PAD);

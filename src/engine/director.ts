@@ -15,7 +15,7 @@ import { EventEmitter, type Listener } from "./events";
 import { input } from "./input";
 import { Mat23 } from "./math";
 import { DamageTracker, regionArea } from "./damage";
-import { HeadlessRenderer, redrawState, renderStats, type DamageRegion, type Renderer, type TextureRows } from "./render";
+import { HeadlessRenderer, redrawState, renderStats, type DamageRegion, type Renderer } from "./render";
 import { scheduler } from "./scheduler";
 import { Node, Scene } from "./scene";
 import { Tween, tweenSystem } from "./tween";
@@ -169,7 +169,7 @@ class Director {
     redrawState.full = true;
   }
 
-  private readonly noteChange = (node: Node, rows?: TextureRows): void => this.damage.noteChange(node, rows);
+  private readonly noteChange = (node: Node): void => this.damage.noteChange(node);
 
   /** One frame. */
   tick(rawDt: number): void {

@@ -4,7 +4,7 @@
  * layer is sized from it and kept only where it is cheaper than the calls.
  */
 import type { Color, Mat23 } from "./math";
-import type { DeviceMatrix, LayerBackend, PathCmd, Renderer, TextStyle, TextureRows } from "./render";
+import type { DeviceMatrix, LayerBackend, PathCmd, Renderer, TextStyle } from "./render";
 import { measureText } from "./text";
 import type { Texture2D } from "./texture";
 
@@ -20,8 +20,6 @@ export class BoundsRenderer implements Renderer {
   calls = 0;
   /** Surface pixels painted, overlaps counted each time. */
   area = 0;
-  /** Measures only where these rows of this texture are drawn (nothing else the subtree draws changed). */
-  rows: TextureRows | null = null;
   private dm: DeviceMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
   private device: LayerBackend | null = null;
 
@@ -71,28 +69,16 @@ export class BoundsRenderer implements Renderer {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
-    if (color.a === 0 || this.rows) return;
+    if (color.a === 0) return;
     this.rect(x, y, w, h);
   }
 
-  drawImage(tex: Texture2D, _sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
+  drawImage(_tex: Texture2D, _sx: number, _sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
     if (tint.a === 0 || sw <= 0 || sh <= 0) return;
-    const rows = this.rows;
-    if (!rows) {
-      this.rect(x, y, w, h);
-      return;
-    }
-    if (tex !== rows.tex) return;
-    const r0 = Math.max(sy, rows.y0);
-    const r1 = Math.min(sy + sh, rows.y1);
-    if (r1 <= r0) return;
-    // Source row sy is the top of the destination, local y + h (y is up).
-    const k = h / sh;
-    this.rect(x, y + h - (r1 - sy) * k, w, (r1 - r0) * k);
+    this.rect(x, y, w, h);
   }
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
-    if (this.rows) return;
     // Generous: glyphs overhang their advance, and the outline is stroked around them.
     const w = measureText(text, style.fontSize, style.bold, style.family) + style.fontSize * 0.5;
     const h = style.fontSize * 1.5;
@@ -101,7 +87,6 @@ export class BoundsRenderer implements Renderer {
   }
 
   drawPath(cmds: readonly PathCmd[], fill: Color | null, stroke: Color | null, lineWidth: number): void {
-    if (this.rows) return;
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
@@ -148,7 +133,7 @@ export class BoundsRenderer implements Renderer {
   }
 
   fillRects(rects: Float64Array, count: number, color: Color): void {
-    if (color.a === 0 || count <= 0 || this.rows) return;
+    if (color.a === 0 || count <= 0) return;
     const m = this.dm;
     const det = Math.abs(m.a * m.d - m.b * m.c);
     for (let i = 0; i < count; i++) {

@@ -53,16 +53,9 @@ export const redrawState = {
   caches: 0,
   /** The next frame must be painted whole (something changed that has no place on the surface). */
   full: true,
-  /** Told of a node about to change what it draws, or only these rows of a texture it shows (the damage tracking). */
-  onChange: null as ((node: Node, rows?: TextureRows) => void) | null,
+  /** Told of a node about to change what it draws (the director's damage tracking). */
+  onChange: null as ((node: Node) => void) | null,
 };
-
-/** Rows y0 to y1 (exclusive, from the top) of a texture: all of it that changed. */
-export interface TextureRows {
-  tex: Texture2D;
-  y0: number;
-  y1: number;
-}
 
 /** Rectangles of surface pixels a frame paints, x0, y0, x1, y1 one after another. */
 export type DamageRegion = readonly number[];

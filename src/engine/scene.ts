@@ -7,7 +7,7 @@
 import { Component, componentClassByName, type ComponentClass, type ConcreteComponentClass } from "./component";
 import { EventEmitter, type Listener } from "./events";
 import { Mat23, Vec3 } from "./math";
-import { redrawState, type TextureRows } from "./render";
+import { redrawState } from "./render";
 
 let nextUuid = 1;
 
@@ -83,10 +83,10 @@ export class Node {
    * the node's own place (`moved`) leaves its own layer as it is: the layer
    * is in the node's space and follows it.
    */
-  _markRenderDirty(moved = false, rows?: TextureRows): void {
+  _markRenderDirty(moved = false): void {
     if (!this._activeInHierarchy) return;
     redrawState.pending = true;
-    redrawState.onChange?.(this, rows);
+    redrawState.onChange?.(this);
     if (redrawState.caches === 0) return;
     for (let n: Node | null = moved ? this._parent : this; n; n = n._parent) n._renderCache?._invalidate();
   }

@@ -5,7 +5,7 @@
  * keeps its own per-texture data; headless, uploads are only counted.
  */
 import { Asset } from "./asset-base";
-import { redrawState, renderStats, type TextureRows } from "./render";
+import { redrawState, renderStats } from "./render";
 import type { Node } from "./scene";
 
 /** Whatever the backend can draw from (an image element, a canvas, ...). */
@@ -49,8 +49,6 @@ export class Texture2D extends Asset {
   version = 0;
   /** Nodes that drew this pixel texture: an upload changes what they show. */
   private readonly users = new Set<Node>();
-  /** The rows the last upload changed, told to the nodes showing the texture. */
-  private readonly changedRows: TextureRows = { tex: this, y0: 0, y1: 0 };
   private _destroyed = false;
 
   get isValid(): boolean {
@@ -89,13 +87,10 @@ export class Texture2D extends Asset {
     this.uploadCount++;
     renderStats.uploads++;
     renderStats.uploadBytes += (b - a) * this.width * 4;
-    // Whatever shows this texture shows new pixels, in these rows only.
+    // Whatever shows this texture shows new pixels.
     redrawState.pending = true;
-    const rows = this.changedRows;
-    rows.y0 = a;
-    rows.y1 = b;
     for (const n of this.users) {
-      if (n.isValid) n._markRenderDirty(false, rows);
+      if (n.isValid) n._markRenderDirty();
       else this.users.delete(n);
     }
     this.version++;

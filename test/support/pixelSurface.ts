@@ -36,24 +36,6 @@ function hash(...parts: (string | number)[]): number {
   return (h >>> 0) | 1;
 }
 
-const sumsOf = new WeakMap<Texture2D, { version: number; sums: Uint32Array }>();
-
-/** A checksum of each row of a pixel texture, as its pixels are now. */
-function rowSums(tex: Texture2D): Uint32Array {
-  const kept = sumsOf.get(tex);
-  if (kept && kept.version === tex.version) return kept.sums;
-  const px = tex.pixels!;
-  const sums = new Uint32Array(tex.height);
-  const rowBytes = tex.width * 4;
-  for (let r = 0; r < tex.height; r++) {
-    let h = 2166136261;
-    for (let i = r * rowBytes; i < (r + 1) * rowBytes; i++) h = Math.imul(h ^ px[i], 16777619);
-    sums[r] = h >>> 0;
-  }
-  sumsOf.set(tex, { version: tex.version, sums });
-  return sums;
-}
-
 export class PixelSurface implements Renderer, LayerBackend {
   readonly kind = "canvas";
   readonly retainsFrame = true;
@@ -154,18 +136,7 @@ export class PixelSurface implements Renderer, LayerBackend {
 
   drawImage(tex: Texture2D, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number, tint: Color): void {
     if (tint.a === 0 || sw <= 0 || sh <= 0) return;
-    const key = [tex.id, sx, sw, tint.r, tint.g, tint.b, tint.a, this.tint];
-    if (!tex.pixels) {
-      this.paintLocal(x, y, w, h, hash("image", tex.version, sy, sh, ...key));
-      return;
-    }
-    // A texture the game writes is painted row by row, each row from its own pixels: an upload of some rows
-    // changes only where those rows are drawn.
-    const sums = rowSums(tex);
-    const k = h / sh;
-    for (let r = Math.max(0, Math.floor(sy)); r < Math.min(tex.height, Math.ceil(sy + sh)); r++) {
-      this.paintLocal(x, y + h - (r + 1 - sy) * k, w, k, hash("image-row", sums[r], ...key));
-    }
+    this.paintLocal(x, y, w, h, hash("image", tex.id, tex.version, sx, sy, sw, sh, tint.r, tint.g, tint.b, tint.a, this.tint));
   }
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
