@@ -11,7 +11,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { heaviestLevel } from "../support/heaviestLevel";
 import { ARTIFACTS, openGame, type GamePage } from "./support/browser";
-import { benchHook, gameHookUrl, nodeAt, quiet, waitFor, waitForState, type Pt } from "./support/gameHook";
+import { benchHook, gameHookUrl, nodeAt, quiet, waitFor, waitForState, type HookWindow, type PaintDiff as Diff, type Pt } from "./support/gameHook";
 
 /** The level number the fixture stands in for. */
 const FIXTURE_LEVEL = 7;
@@ -24,12 +24,6 @@ const FIXTURE = JSON.parse(readFileSync(join(process.cwd(), "test/fixtures/legac
 const MAX_CHANNEL_STEP = 3;
 const MAX_DIFFERING_SHARE = 0.01;
 
-interface Diff {
-  channels: number;
-  differing: number;
-  maxStep: number;
-}
-
 /** Keeps the canvas's pixels in the page under `slot`. */
 const keep = (p: Page, slot: string) =>
   p.evaluate((s) => {
@@ -40,18 +34,8 @@ const keep = (p: Page, slot: string) =>
 const compare = (p: Page, a: string, b: string) =>
   p.evaluate(
     ([x, y]) => {
-      const w = window as unknown as Record<string, ImageData>;
-      const da = w[x].data;
-      const db = w[y].data;
-      let differing = 0;
-      let maxStep = 0;
-      for (let i = 0; i < da.length; i++) {
-        const d = Math.abs(da[i] - db[i]);
-        if (d === 0) continue;
-        differing++;
-        if (d > maxStep) maxStep = d;
-      }
-      return { channels: da.length === db.length ? da.length : -1, differing, maxStep } as Diff;
+      const w = window as unknown as Record<string, ImageData> & HookWindow;
+      return w.__e2e!.bench.diffPixels(w[x].data, w[y].data);
     },
     [a, b] as [string, string],
   );

@@ -59,6 +59,19 @@ function drainingBoxes(lv: Level): PitView[] {
 }
 
 /** What bench:play and the drawing tests drive: the level to start, its boxes draining, drags, retained drawing, the frame recorder. */
+/** How two pictures of the canvas differ, channel by channel. */
+function diffPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): PaintDiff {
+  let differing = 0;
+  let maxStep = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs(a[i] - b[i]);
+    if (d === 0) continue;
+    differing++;
+    if (d > maxStep) maxStep = d;
+  }
+  return { channels: a.length === b.length ? a.length : -1, differing, maxStep };
+}
+
 const bench = {
   /** The next start builds level `n`, costs no stamina and runs without countdown. */
   setLevel(n: number): void {
@@ -132,18 +145,10 @@ const bench = {
           RenderCache.setRetaining(true);
           redrawState.pending = pending;
         }
-        const whole = g.getImageData(0, 0, c.width, c.height).data;
-        let differing = 0;
-        let maxStep = 0;
-        for (let i = 0; i < painted.length; i++) {
-          const d = Math.abs(painted[i] - whole[i]);
-          if (d === 0) continue;
-          differing++;
-          if (d > maxStep) maxStep = d;
-        }
-        resolve({ channels: painted.length === whole.length ? painted.length : -1, differing, maxStep });
+        resolve(diffPixels(painted, g.getImageData(0, 0, c.width, c.height).data));
       }),
     ),
+  diffPixels: (a: Uint8ClampedArray, b: Uint8ClampedArray) => diffPixels(a, b),
 };
 
 const hook = {

@@ -50,6 +50,7 @@ interface BenchHook {
   startFrames(): void;
   stopFrames(): FrameRecord;
   paintedAgainstWhole(): Promise<PaintDiff>;
+  diffPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): PaintDiff;
 }
 
 /** How two pictures of the canvas differ: RGBA channels compared, those that differ, the largest step. */
@@ -72,7 +73,7 @@ interface Hook {
   textsUnderToasts(): string[];
 }
 
-type HookWindow = { __e2e?: Hook };
+export type HookWindow = { __e2e?: Hook };
 
 /** The game page with the test hook, relative to the served build. */
 export const GAME_HOOK_PAGE = "e2e.html?demo=game";
