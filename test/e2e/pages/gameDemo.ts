@@ -58,7 +58,6 @@ function drainingBoxes(lv: Level): PitView[] {
   return lv._pits.filter((pv) => pv.isValid && (pv.pendingInbound > 0 || lv._suckingPits.includes(pv)));
 }
 
-/** What bench:play and the drawing tests drive: the level to start, its boxes draining, drags, retained drawing, the frame recorder. */
 /** How two pictures of the canvas differ, channel by channel. */
 function diffPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): PaintDiff {
   let differing = 0;
@@ -72,6 +71,7 @@ function diffPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): PaintDiff {
   return { channels: a.length === b.length ? a.length : -1, differing, maxStep };
 }
 
+/** What bench:play and the drawing tests drive: the level to start, its boxes draining, drags, retained drawing, the frame recorder. */
 const bench = {
   /** The next start builds level `n`, costs no stamina and runs without countdown. */
   setLevel(n: number): void {
@@ -148,7 +148,7 @@ const bench = {
         resolve(diffPixels(painted, g.getImageData(0, 0, c.width, c.height).data));
       }),
     ),
-  diffPixels: (a: Uint8ClampedArray, b: Uint8ClampedArray) => diffPixels(a, b),
+  diffPixels,
 };
 
 const hook = {
